@@ -1,0 +1,97 @@
+/**
+ * Writes the appliance package to dist/: the document root in dist/web,
+ * the renderer assets in dist/Shaders and dist/fonts. Nothing in dist/ is
+ * edited by hand.
+ */
+import { build as esbuild } from "esbuild";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { buildTable, readPoEntries } from "./build/catalogue.js";
+import { LANGUAGE_CODES } from "../src/web/strings/languages.js";
+import { manifestScript } from "../src/web/strings/manifest.js";
+import { writeLegalPage } from "./build/legal.js";
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const SRC = join(ROOT, "src/web");
+const DIST = join(ROOT, "dist");
+const WEB = join(DIST, "web");
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+async function bundlePages(): Promise<void> {
+  const entryPoints = walk(SRC)
+    .filter((file) => file.endsWith(".page.ts"))
+    .map((file) => ({ in: file, out: relative(SRC, file).replace(/\.page\.ts$/, "") }));
+  await esbuild({
+    entryPoints,
+    outdir: WEB,
+    bundle: true,
+    format: "esm",
+    splitting: true,
+    chunkNames: "common/chunks/[name]-[hash]",
+    minify: true,
+    target: ["es2020"],
+    legalComments: "none",
+    logLevel: "warning",
+  });
+}
+
+/** Pages, styles and pictures are copied; each SVG picture also becomes the PNG that pages load. */
+async function copyStatic(): Promise<void> {
+  for (const file of walk(SRC)) {
+    if (file.endsWith(".ts")) continue;
+    const target = join(WEB, relative(SRC, file));
+    mkdirSync(dirname(target), { recursive: true });
+    cpSync(file, target);
+    if (file.endsWith(".svg")) {
+      await sharp(file, { density: 192 }).png().toFile(target.replace(/\.svg$/, ".png"));
+    }
+  }
+}
+
+async function writeStringTables(): Promise<void> {
+  const lookup = await esbuild({
+    entryPoints: [join(SRC, "strings/table-entry.ts")],
+    bundle: true,
+    format: "iife",
+    minify: true,
+    write: false,
+    target: ["es2017"],
+  });
+  const code = lookup.outputFiles[0].text;
+  mkdirSync(join(WEB, "strings"), { recursive: true });
+  for (const language of LANGUAGE_CODES) {
+    const table = buildTable(readPoEntries(join(ROOT, "po"), language));
+    writeFileSync(join(WEB, "strings", `strings_${language}.js`), `var TranslatedStrings = ${JSON.stringify(table)};\n${code}`);
+  }
+  writeFileSync(join(WEB, "strings", "ManifestImpl.js"), manifestScript());
+}
+
+function copyRendererAssets(): void {
+  for (const folder of ["Shaders", "fonts"]) {
+    if (existsSync(join(ROOT, folder))) cpSync(join(ROOT, folder), join(DIST, folder), { recursive: true });
+  }
+}
+
+export async function buildAll(): Promise<void> {
+  rmSync(DIST, { recursive: true, force: true });
+  mkdirSync(WEB, { recursive: true });
+  await bundlePages();
+  await copyStatic();
+  await writeStringTables();
+  copyRendererAssets();
+  await writeLegalPage(ROOT, WEB);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const started = Date.now();
+  await buildAll();
+  console.log(`built dist/ in ${Date.now() - started} ms`);
+}

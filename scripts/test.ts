@@ -1,0 +1,20 @@
+/** `npm test`: type check, build, unit and DOM tests, then browser tests against the emulated appliance. */
+import { spawnSync } from "node:child_process";
+import { ensureSystemDeps } from "./system-deps.js";
+import { buildAll } from "./build.js";
+
+function run(label: string, command: string, args: string[]): void {
+  console.log(`\n== ${label}`);
+  const result = spawnSync(command, args, { stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (!ensureSystemDeps()) process.exit(1);
+run("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+console.log("\n== build");
+await buildAll();
+run("unit and DOM tests", "npx", ["vitest", "run"]);
+run("browser tests", "npx", ["playwright", "test"]);

@@ -1,0 +1,128 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { readFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { JsonObject } from "../web/config/model/cacheddisplaydata.js";
+import { isLanguageCode } from "../web/strings/languages.js";
+import { ApplianceContext, type Fault } from "./context.js";
+import { resolveWebFile } from "./routes/files.js";
+import { settingsRoutes } from "./routes/settings.js";
+import { redactUrl } from "./log.js";
+import { StateStore } from "./state/store.js";
+
+export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface ApplianceOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Defaults to loopback only. */
+  host?: string;
+  /** Settings kept in this file across restarts; without it they live in memory. */
+  stateFile?: string;
+  /** Settings laid over the seeded display, in the model's own shape. */
+  settings?: JsonObject;
+  adminPassword?: string;
+  /** The code the forgotten-password request answers. */
+  displayCode?: string;
+  /** Faults by request path, such as "/Config/service/saveData". */
+  faults?: Record<string, Fault>;
+  webRoot?: string;
+  /** Print one line per request (query strings redacted). */
+  log?: boolean;
+}
+
+export interface Appliance {
+  /** Remote mode: http://localhost:PORT */
+  url: string;
+  /** Local mode, the display's own browser: http://127.0.0.1:PORT */
+  localUrl: string;
+  port: number;
+  server: FastifyInstance;
+  context: ApplianceContext;
+  store: StateStore;
+  close(): Promise<void>;
+}
+
+export async function createAppliance(options: ApplianceOptions = {}): Promise<Appliance> {
+  const webRoot = options.webRoot ?? join(PROJECT_ROOT, "dist/web");
+  const store = new StateStore(options.stateFile, options.settings, options.adminPassword);
+  const context = new ApplianceContext(store, webRoot, {
+    displayCode: options.displayCode ?? "PX200-7F3A-91C2",
+    faults: options.faults ?? {},
+  });
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  await app.register(fastifyStatic, { root: webRoot, serve: false });
+
+  // A body that is not JSON is the client's fault: a 400 with a JSON error, nothing stored.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    void reply.code(status).send({ error: status === 500 ? "internal error" : error.message });
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    const fault = context.options.faults[request.url.split("?")[0]];
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.status) return reply.code(fault.status).send(fault.body ?? "");
+  });
+  app.addHook("preHandler", async (request) => {
+    const { password: _omitQuery, ...query } = (request.query ?? {}) as Record<string, string>;
+    let body: unknown;
+    if (request.body && typeof request.body === "object" && !Buffer.isBuffer(request.body)) {
+      const { password: _omitBody, ...rest } = request.body as Record<string, unknown>;
+      body = rest;
+    }
+    context.requests.push({ method: request.method, path: request.url.split("?")[0], query, body });
+  });
+  if (options.log) {
+    app.addHook("onResponse", async (request, reply) => {
+      console.log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode}`);
+    });
+  }
+
+  settingsRoutes(app, context);
+
+  app.get("/web/strings/strings", async (_request, reply) => {
+    const language = (store.record("m_generalCuration").language as string) ?? "en_US";
+    const file = `strings_${isLanguageCode(language) ? language : "en_US"}.js`;
+    return reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-store").sendFile(`strings/${file}`);
+  });
+  app.get("/web/strings/ManifestImpl", async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").sendFile("strings/ManifestImpl.js"),
+  );
+
+  app.get("/", async (request, reply) => sendPage(reply, "clients/index.html"));
+
+  app.get("/*", async (request, reply) => {
+    const file = resolveWebFile(webRoot, request.url.split("?")[0]);
+    if (!file) return sendNotFound(request.protocol === "https", reply);
+    return reply.sendFile(relative(webRoot, file));
+  });
+
+  function sendPage(reply: import("fastify").FastifyReply, path: string) {
+    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store").sendFile(path);
+  }
+
+  function sendNotFound(secure: boolean, reply: import("fastify").FastifyReply) {
+    const page = secure ? "errors/filenotfound_https.html" : "errors/filenotfound.html";
+    let html: string;
+    try {
+      html = readFileSync(join(webRoot, page), "utf8");
+    } catch {
+      html = "<!DOCTYPE html><title>Not found</title><p>Page not found.</p>";
+    }
+    return reply.code(404).type("text/html; charset=utf-8").send(html);
+  }
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost" });
+  const port = Number(new URL(address).port);
+  return {
+    url: `http://localhost:${port}`,
+    localUrl: `http://127.0.0.1:${port}`,
+    port,
+    server: app,
+    context,
+    store,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,54 @@
+/**
+ * `npm start`: builds the pages when dist/ is missing or older than the
+ * sources, then runs the emulated appliance and prints where to look.
+ */
+import { existsSync, statSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { createAppliance, PROJECT_ROOT } from "./appliance.js";
+import { buildAll } from "../../scripts/build.js";
+
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: "8080" },
+    host: { type: "string", default: "localhost" },
+    state: { type: "string" },
+    "admin-password": { type: "string" },
+    "no-build": { type: "boolean", default: false },
+  },
+});
+
+function newestChange(dir: string): number {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .reduce((newest, entry) => Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs), 0);
+}
+
+const marker = join(PROJECT_ROOT, "dist/web/config/config.html");
+const sources = Math.max(...["src/web", "po", "Shaders", "fonts"].map((d) => newestChange(join(PROJECT_ROOT, d))));
+if (!values["no-build"] && (!existsSync(marker) || statSync(marker).mtimeMs < sources)) {
+  console.log("building dist/ ...");
+  await buildAll();
+}
+
+const appliance = await createAppliance({
+  port: Number(values.port),
+  host: values.host,
+  stateFile: values.state,
+  adminPassword: values["admin-password"] ?? process.env.PLEXA_ADMIN_PASSWORD,
+  log: true,
+});
+
+const base = `http://localhost:${appliance.port}`;
+console.log(`Plexa emulated appliance is running.
+  Console, remote mode:  ${base}/Config/config.html
+  Console, local mode:   http://127.0.0.1:${appliance.port}/Config/config.html
+  Landing page:          ${base}/
+  Look-in viewer:        ${base}/Look-in
+  Screen key:            ${appliance.context.screenKey}
+  Settings:              ${values.state ? values.state : "in memory (seeded display)"}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => void appliance.close().then(() => process.exit(0)));
+}

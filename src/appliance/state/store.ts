@@ -1,0 +1,188 @@
+import { existsSync, readFileSync, renameSync, writeFileSync, mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { randomBytes } from "node:crypto";
+import type { Json, JsonObject } from "../../web/config/model/cacheddisplaydata.js";
+import { hashSecret, verifySecret, type SecretHash } from "./secrets.js";
+import { seedSettings } from "./seed.js";
+import { validateDelta } from "./schema.js";
+
+/** The marker the console shows for a stored presenter password. */
+export const UNKNOWN_PASSWORD = "<unknown>";
+/** How the appliance reports a stored network key. */
+export const STORED_KEY = "*";
+
+/** Secrets are kept only as hashes; the settings hold empty texts in their place. */
+export interface Secrets {
+  admin?: SecretHash;
+  presenter?: SecretHash;
+  wifiClient?: SecretHash;
+  accessPoint?: SecretHash;
+  httpProxy?: SecretHash;
+  httpsProxy?: SecretHash;
+}
+
+interface PersistedState {
+  version: 1;
+  settings: JsonObject;
+  secrets: Secrets;
+}
+
+/** Settings whose change the appliance applies only at its next start. */
+const REBOOT_MEMBERS = new Set(["m_generalCuration.language", "m_systemCuration.resolution", "m_displayInformation.m_hostName"]);
+
+/** Where each secret sits in the settings, and the record member that carries it. */
+const SECRET_PLACES: { secret: keyof Secrets; record: string; member: string; field?: string }[] = [
+  { secret: "presenter", record: "m_userGroupCuration", member: "presenterPassword" },
+  { secret: "admin", record: "m_userGroupCuration", member: "adminPassword" },
+  { secret: "wifiClient", record: "m_networkCuration", member: "wifiConfig", field: "password" },
+  { secret: "accessPoint", record: "m_networkCuration", member: "apConfig", field: "PSK" },
+  { secret: "httpProxy", record: "m_networkCuration", member: "httpProxyServerSettings", field: "password" },
+  { secret: "httpsProxy", record: "m_networkCuration", member: "httpsProxyServerSettings", field: "password" },
+];
+
+export interface SaveOutcome {
+  rebootRequired: boolean;
+  /** "record.member" of every setting the save wrote. */
+  changed: string[];
+}
+
+const clone = <T>(value: T): T => structuredClone(value);
+
+function deepMerge(target: JsonObject, source: JsonObject): void {
+  for (const [key, value] of Object.entries(source)) {
+    const existing = target[key];
+    if (value && typeof value === "object" && !Array.isArray(value) && existing && typeof existing === "object" && !Array.isArray(existing)) {
+      deepMerge(existing, value);
+    } else {
+      target[key] = clone(value);
+    }
+  }
+}
+
+export class StateStore {
+  private state: PersistedState;
+
+  constructor(
+    private readonly file?: string,
+    overrides: JsonObject = {},
+    adminPassword?: string,
+  ) {
+    if (file && existsSync(file)) {
+      this.state = JSON.parse(readFileSync(file, "utf8")) as PersistedState;
+    } else {
+      const settings = seedSettings();
+      deepMerge(settings, overrides);
+      this.state = { version: 1, settings, secrets: {} };
+      // A realistic display keeps its access point behind a key nobody has written down.
+      this.state.secrets.accessPoint = hashSecret(randomBytes(9).toString("base64url"));
+      this.takeSecretsFromSettings();
+    }
+    if (adminPassword !== undefined) this.setAdminPassword(adminPassword);
+    this.persist();
+  }
+
+  /** The stored settings, secrets blanked: what tests read back. */
+  get settings(): JsonObject {
+    return clone(this.state.settings);
+  }
+
+  get secrets(): Readonly<Secrets> {
+    return this.state.secrets;
+  }
+
+  record(name: string): JsonObject {
+    return this.state.settings[name] as JsonObject;
+  }
+
+  get passwordProtected(): boolean {
+    return this.state.secrets.admin !== undefined;
+  }
+
+  checkAdminPassword(candidate: string): boolean {
+    const stored = this.state.secrets.admin;
+    return stored === undefined || verifySecret(candidate, stored);
+  }
+
+  checkPresenterPassword(candidate: string): boolean {
+    const stored = this.state.secrets.presenter;
+    return stored === undefined || verifySecret(candidate, stored);
+  }
+
+  setAdminPassword(password: string): void {
+    if (password === "") delete this.state.secrets.admin;
+    else this.state.secrets.admin = hashSecret(password);
+  }
+
+  /** The settings as the console receives them: no secret leaves the appliance. */
+  publicModel(): JsonObject {
+    const model = clone(this.state.settings);
+    const users = model.m_userGroupCuration as JsonObject;
+    users.adminPassword = "";
+    const presenter = this.state.secrets.presenter;
+    users.presenterPassword = presenter ? UNKNOWN_PASSWORD : "";
+    users.presenterPasswordLength = presenter ? presenter.length : 0;
+    for (const place of SECRET_PLACES.filter((p) => p.field)) {
+      const holder = (model[place.record] as JsonObject)[place.member] as JsonObject;
+      holder[place.field!] = this.state.secrets[place.secret] ? STORED_KEY : "";
+    }
+    return model;
+  }
+
+  /** Validates the whole save first, so a refused save stores nothing. */
+  applySave(body: unknown): SaveOutcome {
+    const delta = validateDelta(body);
+    const next = clone(this.state);
+    const changed: string[] = [];
+    for (const [record, members] of Object.entries(delta)) {
+      const target = next.settings[record] as JsonObject;
+      for (const [member, value] of Object.entries(members)) {
+        target[member] = value as Json;
+        changed.push(`${record}.${member}`);
+      }
+    }
+    const previous = this.state;
+    this.state = next;
+    try {
+      this.takeSecretsFromSettings(delta);
+      this.persist();
+    } catch (error) {
+      this.state = previous;
+      throw error;
+    }
+    return { rebootRequired: changed.some((name) => REBOOT_MEMBERS.has(name)), changed };
+  }
+
+  /** Moves typed secrets out of the settings into hashes; the markers keep what is stored. */
+  private takeSecretsFromSettings(delta?: Record<string, JsonObject>): void {
+    const secrets = this.state.secrets;
+    for (const place of SECRET_PLACES) {
+      if (delta && !(delta[place.record] && place.member in delta[place.record])) continue;
+      const record = this.state.settings[place.record] as JsonObject;
+      const holder = place.field ? (record[place.member] as JsonObject) : record;
+      const key = place.field ?? place.member;
+      const typed = holder?.[key];
+      if (typeof typed === "string" && typed !== UNKNOWN_PASSWORD && typed !== STORED_KEY) {
+        if (typed === "") delete secrets[place.secret];
+        else secrets[place.secret] = hashSecret(typed);
+      }
+      if (holder && key in holder) holder[key] = "";
+    }
+    const users = this.state.settings.m_userGroupCuration as JsonObject;
+    users.presenterPasswordLength = secrets.presenter?.length ?? 0;
+  }
+
+  /** Written to a temporary file and renamed over the old one, so a crash never loses the settings. */
+  private persist(): void {
+    if (!this.file) return;
+    mkdirSync(dirname(this.file), { recursive: true });
+    const temporary = `${this.file}.${process.pid}.tmp`;
+    writeFileSync(temporary, JSON.stringify(this.state, null, 2), { mode: 0o600 });
+    renameSync(temporary, this.file);
+  }
+
+  /** For the appliance's own modules (network, look-in): change settings outside a console save. */
+  update(change: (settings: JsonObject) => void): void {
+    change(this.state.settings);
+    this.persist();
+  }
+}

@@ -1,0 +1,108 @@
+import { session } from "./session";
+
+/**
+ * The one place that knows the console's request form: "service/<name>"
+ * relative to the console page, the admin password in the query or body,
+ * form-encoded queries, a cache-defeating parameter on every GET, JSON bodies.
+ */
+
+export type Params = Record<string, string | number | boolean>;
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly description: string,
+    readonly status: string,
+    readonly response: string,
+    readonly request: RequestRecord,
+  ) {
+    super(description);
+  }
+}
+
+/** What was sent, as the developer log shows it: the password never appears. */
+export interface RequestRecord {
+  method: string;
+  url: string;
+  body?: string;
+}
+
+let cacheCounter = 0;
+/** Name of the parameter whose value differs for every GET; the appliance ignores it. */
+export const CACHE_PARAM = "_nocache";
+
+export function serviceUrl(name: string, params: Params = {}, withCacheDefeat = true): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) query.append(key, String(value));
+  query.append("password", session.password);
+  if (withCacheDefeat) query.append(CACHE_PARAM, `${Date.now()}-${++cacheCounter}`);
+  return "service/" + name + "?" + query.toString();
+}
+
+function redact(url: string): string {
+  return url.replace(/([?&]password=)[^&]*/g, "$1***");
+}
+
+async function send(url: string, init: RequestInit, record: RequestRecord): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, cache: "no-store" });
+  } catch (error) {
+    throw new RequestFailure(String((error as Error)?.message ?? error), "", "", record);
+  }
+  if (!response.ok) {
+    const text = await response.text().catch(() => "");
+    throw new RequestFailure(response.statusText || "HTTP error", String(response.status), text, record);
+  }
+  return response;
+}
+
+async function readJson(response: Response, record: RequestRecord): Promise<Record<string, unknown>> {
+  const text = await response.text();
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    /* falls through to the failure below */
+  }
+  throw new RequestFailure("parsererror", String(response.status), text, record);
+}
+
+/** GET whose reply is a JSON object. */
+export async function getJson(name: string, params: Params = {}): Promise<Record<string, unknown>> {
+  const url = serviceUrl(name, params);
+  const record = { method: "GET", url: redact(url) };
+  return readJson(await send(url, { method: "GET" }, record), record);
+}
+
+/** GET whose reply is plain text. */
+export async function getText(name: string, params: Params = {}): Promise<string> {
+  const url = serviceUrl(name, params);
+  return (await send(url, { method: "GET" }, { method: "GET", url: redact(url) })).text();
+}
+
+/** GET whose reply is not read; failures are swallowed. */
+export function getAndForget(name: string, params: Params = {}): void {
+  const url = serviceUrl(name, params);
+  void send(url, { method: "GET" }, { method: "GET", url: redact(url) }).catch(() => undefined);
+}
+
+/** POST of a JSON body with the password as its last member; the reply is a JSON object. */
+export async function postJson(name: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  const url = "service/" + name;
+  const text = JSON.stringify({ ...body, password: session.password });
+  const record = { method: "POST", url, body: JSON.stringify({ ...body, password: "***" }) };
+  const response = await send(url, { method: "POST", body: text, headers: { "Content-Type": "application/json" }, signal }, record);
+  return readJson(response, record);
+}
+
+/** Developer-log lines of a failed request; `withResponse` adds the reply body. */
+export function logFailure(failure: unknown, withResponse: boolean): void {
+  if (failure instanceof RequestFailure) {
+    console.log("Error: " + failure.description);
+    console.log("Status: " + failure.status);
+    if (withResponse) console.log("Response: " + failure.response);
+    console.log(failure.request);
+  } else {
+    console.log("Error: " + String(failure));
+  }
+}

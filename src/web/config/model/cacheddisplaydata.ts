@@ -1,0 +1,299 @@
+/**
+ * The console's settings model: a tree of records whose leaves are settings
+ * with a changed flag. JSON keys are the member names; member order is the
+ * order in which the save delta's keys are produced.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export const UNKNOWN_DISPLAY_STRING = "Unknown";
+
+/** One setting: any JSON value and whether it is to be sent back. */
+export class MetaDataWrapper<T = Json> {
+  data: T;
+  changed = false;
+
+  constructor(data: T) {
+    this.data = data;
+  }
+
+  /** Takes the source's value when the source is changed; never clears a flag. */
+  ApplyChanges(source: MetaDataWrapper<unknown> | undefined, markChanged = false): void {
+    if (!source || !source.changed) return;
+    this.data = deepCopy(source.data) as T;
+    if (markChanged) this.changed = true;
+  }
+}
+
+const v = <T>(data: T) => new MetaDataWrapper<T>(data);
+
+export function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+// Enumerations, as stored and sent.
+export const Status = { ACTIVE: 0, INACTIVE: 1, UNREACHABLE: 2, LOCKED: 3 } as const;
+export const IconAlignmentEnum = { ALIGN_LEFT: 0, ALIGN_CENTER: 1, ALIGN_RIGHT: 2 } as const;
+export const WindowMode = { FULL_SCREEN: 0, FIXED_SIZE: 1, WINDOWED: 2 } as const;
+export const AuthenticationMode = { Open: 0, VisualKey: 1, GlobalPassword: 2, Moderated: 3, DeterminedAtRuntime: 4 } as const;
+export const ConnectionShowFlags = {
+  SHOW_DISPLAY_NAME: 1,
+  SHOW_HOST_NAME: 2,
+  SHOW_IP_ADDRESS: 4,
+  SHOW_DISPLAY_NAME_PRESENCE_BAR: 8,
+  SHOW_IP_ADDRESS_PRESENCE_BAR: 16,
+  SHOW_SESSION_KEY_SPLASH: 32,
+  SHOW_SESSION_KEY_PRESENCE_BAR: 64,
+} as const;
+export const RemoteViewMode = { Disabled: 0, Enabled: 1, DeterminedAtRuntime: 2 } as const;
+export const WifiMode = { WIFI_NONE: 0, WIFI_CLIENT: 1, WIFI_ACCESS_POINT: 2 } as const;
+export const WifiSecurity = { OPEN: 0, WEP: 1, WPA: 2, WPA2: 3, EAP: 4 } as const;
+export const EAPMethod = { NONE: 0, PEAP: 1, TLS: 2, TTLS: 3, PWD: 4, SIM: 5, AKA: 6 } as const;
+export const Phase2Method = { NONE: 0, PAP: 1, MSCHAP: 2, MSCHAPV2: 3, GTC: 4 } as const;
+export const FirewallMode = { BLOCK_ALL: 0, ALLOW_INTERNET: 1 } as const;
+
+export interface StaticIPv4 {
+  dhcp: boolean;
+  staticIP: string;
+  gateway: string;
+  prefixLength: number;
+  dns1: string;
+  dns2: string;
+}
+export interface WifiConfig extends StaticIPv4 {
+  ssid: string;
+  security: number;
+  identity: string;
+  eap: number;
+  phase2: number;
+  password: string;
+}
+export interface ApConfig {
+  SSID: string;
+  SecurityMode: number;
+  PSK: string;
+}
+export interface ProxySettings {
+  enabled: boolean;
+  ip: string;
+  port: number;
+  username: string;
+  password: string;
+}
+export interface TimeZoneEntry {
+  id: string;
+  name: string;
+}
+
+const staticDefaults = (): StaticIPv4 => ({ dhcp: true, staticIP: "", gateway: "", prefixLength: 0, dns1: "", dns2: "" });
+const proxyDefaults = (): ProxySettings => ({ enabled: false, ip: "", port: 0, username: "", password: "" });
+
+export class _Stats {
+  m_connectedUsers = v(0);
+}
+
+export class _DisplayInformation {
+  m_displayName = v(UNKNOWN_DISPLAY_STRING);
+  m_hostName = v(UNKNOWN_DISPLAY_STRING);
+  m_ipv4 = v("");
+  m_port = v(53100);
+  m_status = v<number>(Status.UNREACHABLE);
+}
+
+export class _GeneralCuration {
+  advancedRenderingEnabled = v(true);
+  hideOnLastClientDisconnect = v(false);
+  launchOnClientConnect = v(true);
+  launchOnSystemStart = v(true);
+  localConfigEnabled = v(true);
+  browserConfigEnabled = v(true);
+  showSplashScreen = v(true);
+  iconAlignment = v<number>(IconAlignmentEnum.ALIGN_LEFT);
+  modificationTimestamp = v(0);
+  windowMode = v<number>(WindowMode.FULL_SCREEN);
+  windowLeft = v(0);
+  windowTop = v(0);
+  windowWidth = v(1920);
+  windowHeight = v(1080);
+  theme = v(0);
+  language = v("en_US");
+  autoConnectOnClientLaunch = v(true);
+}
+
+export class _Authentication {
+  authenticationMode = v<number>(AuthenticationMode.DeterminedAtRuntime);
+}
+
+export class _NetworkCuration {
+  connectionShowFlags = v(0);
+  discoveryBroadcastEnabled = v(true);
+  maximumConnections = v(10);
+  maximumImageSize = v(3 * 1024 * 1024);
+  maximumPublished = v(40);
+  maximumAirPlayUsers = v(4);
+  publishToNameServer = v(true);
+  localVideoEnabled = v(true);
+  localFileFolder = v("");
+  qvrHostName = v("");
+  remoteViewMode = v<number>(RemoteViewMode.Disabled);
+  postTypeDesktopSupported = v(true);
+  postTypeApplicationWindowSupported = v(true);
+  postTypeMediaFilesSupported = v(true);
+  postTypeAirPlaySupported = v(true);
+  bonjourProxyEnabled = v(true);
+  postTypeAndroidMirroringSupported = v(true);
+  ssids = v<Json[]>([]);
+  savedConfigs = v<Json[]>([]);
+  manualConfigs = v<Json[]>([]);
+  ethernetEnabled = v(true);
+  wifiMode = v<number>(WifiMode.WIFI_ACCESS_POINT);
+  wifiConfig = v<WifiConfig>({
+    ssid: "",
+    security: WifiSecurity.WPA,
+    identity: "",
+    eap: EAPMethod.NONE,
+    phase2: Phase2Method.NONE,
+    password: "",
+    ...staticDefaults(),
+  });
+  apConfig = v<ApConfig>({ SSID: "", SecurityMode: WifiSecurity.OPEN, PSK: "" });
+  ethernet = v<StaticIPv4>(staticDefaults());
+  firewallMode = v<number>(FirewallMode.ALLOW_INTERNET);
+  httpProxyServerSettings = v<ProxySettings>(proxyDefaults());
+  httpsProxyServerSettings = v<ProxySettings>(proxyDefaults());
+}
+
+export class _UserGroupCuration {
+  adminPassword = v("");
+  presenterPassword = v("");
+  presenterPasswordLength = v(0);
+}
+
+export class _SystemCuration {
+  timeZones = v<TimeZoneEntry[]>([]);
+  autoDateTime = v(true);
+  ntpServer = v("");
+  /** A zone id from `timeZones`; the number 0 until the appliance sends one. */
+  timeZone = v<string | number>(0);
+  dateTime = v(0);
+  l24HourTime = v(false);
+  /** The current splash name, or while a new picture waits for upload, the pending upload. */
+  splashScreen = v<unknown>("");
+  resolution = v("");
+}
+
+type Record_ = Record<string, unknown>;
+
+function isRecord(member: unknown): member is Record_ {
+  return typeof member === "object" && member !== null && !(member instanceof MetaDataWrapper);
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export class CachedDisplayData {
+  m_serverVersion = v<Json>(0);
+  m_productName = v<Json>(0);
+  m_productVariant = v<Json>(0);
+  m_productHardwareVersion = v<Json>(0);
+  m_displayId = v<Json>("");
+  m_stats = new _Stats();
+  m_displayInformation = new _DisplayInformation();
+  m_generalCuration = new _GeneralCuration();
+  m_authenticationCuration = new _Authentication();
+  m_networkCuration = new _NetworkCuration();
+  m_userGroupCuration = new _UserGroupCuration();
+  m_systemCuration = new _SystemCuration();
+
+  /** Fills the model from a parsed reply, then runs `onLoaded`. */
+  doInitialization(json: JsonObject, onLoaded?: () => void): void {
+    this.setDataRecursive(this as unknown as Record_, json);
+    onLoaded?.();
+  }
+
+  /** The fill rule: known keys by name, unknown keys logged and skipped. */
+  setDataRecursive(member: Record_, json: JsonObject): void {
+    for (const key of Object.keys(json)) {
+      const target = Object.prototype.hasOwnProperty.call(member, key) ? member[key] : undefined;
+      if (target instanceof MetaDataWrapper) {
+        target.data = json[key];
+        target.changed = false;
+      } else if (isRecord(target)) {
+        const value = json[key];
+        if (isJsonObject(value)) this.setDataRecursive(target, value);
+      } else {
+        console.log("Error: No property named " + key);
+        console.log(json);
+      }
+    }
+  }
+
+  /** The save delta: only changed values, records only when they hold one. */
+  BuildDelta(): JsonObject {
+    return buildDelta(this as unknown as Record_);
+  }
+
+  /** True when a value directly inside any record is changed (one level down only). */
+  HasChanges(): boolean {
+    for (const record of this.records()) {
+      for (const value of Object.values(record)) {
+        if (value instanceof MetaDataWrapper && value.changed) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Takes the changed values of `source`, record by record; top-level values are not visited. */
+  ApplyChanges(source: CachedDisplayData, markChanged = false): void {
+    const sourceRecords = source as unknown as Record<string, Record_>;
+    for (const [name, record] of this.namedRecords()) {
+      for (const [key, value] of Object.entries(record)) {
+        if (value instanceof MetaDataWrapper) {
+          value.ApplyChanges(sourceRecords[name]?.[key] as MetaDataWrapper<unknown> | undefined, markChanged);
+        }
+      }
+    }
+  }
+
+  /** A complete, independent copy: no value is shared between copies. */
+  Clone(): CachedDisplayData {
+    const copy = new CachedDisplayData();
+    copyInto(copy as unknown as Record_, this as unknown as Record_);
+    return copy;
+  }
+
+  private namedRecords(): [string, Record_][] {
+    return Object.entries(this as unknown as Record_).filter((entry): entry is [string, Record_] => isRecord(entry[1]));
+  }
+
+  private records(): Record_[] {
+    return this.namedRecords().map(([, record]) => record);
+  }
+}
+
+function buildDelta(record: Record_): JsonObject {
+  const delta: JsonObject = {};
+  for (const [key, member] of Object.entries(record)) {
+    if (member instanceof MetaDataWrapper) {
+      if (member.changed) delta[key] = deepCopy(member.data) as Json;
+    } else if (isRecord(member)) {
+      const nested = buildDelta(member);
+      if (Object.keys(nested).length > 0) delta[key] = nested;
+    }
+  }
+  return delta;
+}
+
+function copyInto(target: Record_, source: Record_): void {
+  for (const [key, member] of Object.entries(source)) {
+    if (member instanceof MetaDataWrapper) {
+      const copy = new MetaDataWrapper(deepCopy(member.data));
+      copy.changed = member.changed;
+      target[key] = copy;
+    } else if (isRecord(member)) {
+      copyInto(target[key] as Record_, member);
+    }
+  }
+}

@@ -1,0 +1,134 @@
+import { el } from "../../shared/dom";
+import { CachedDisplayData } from "../model/cacheddisplaydata";
+import { session } from "../api/session";
+import { ForgotPassword, Initialize } from "../api/settings";
+import { TabGroup } from "../ui/tabs";
+import { DisplayWidget } from "../display/displaywidget";
+import { NetworkWidget } from "../network/networkwidget";
+import { ToolsWidget } from "../tools/toolswidget";
+import { UpdatesWidget } from "../updates/updateswidget";
+import { ConfigHeader } from "./header";
+import { ConfigFooter } from "./footer";
+import { ConfigDisplayName, updateIP } from "./displayname";
+import { PasswordDialog } from "./passworddialog";
+
+/** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
+const HEIGHT_STEP = 50;
+
+/** The console page: header, name line, four tabs, footer and the password dialog. */
+export class ConfigPage {
+  readonly element: HTMLDivElement = el("div", { className: "configPage" });
+  readonly header = new ConfigHeader();
+  readonly nameLine = new ConfigDisplayName();
+  readonly displayWidget: DisplayWidget;
+  readonly networkWidget: NetworkWidget;
+  readonly toolsWidget: ToolsWidget;
+  readonly updatesWidget: UpdatesWidget;
+  readonly tabGroup = new TabGroup("configTabs");
+  displayData = new CachedDisplayData();
+  readonly footer: ConfigFooter;
+  readonly passwordDialog: PasswordDialog;
+  passwordTries = 0;
+  /** The latest report of each tab: Apply is enabled while any of them is true. */
+  private readonly tabChanged = new Map<object, boolean>();
+
+  constructor(parent: HTMLElement) {
+    this.element.append(this.header.element, this.nameLine.element);
+    this.displayWidget = new DisplayWidget(this.reporter());
+    this.networkWidget = new NetworkWidget(this.reporter());
+    this.toolsWidget = new ToolsWidget(this.reporter());
+    this.updatesWidget = new UpdatesWidget(this.reporter());
+    this.tabGroup.AddTab(pgettext("Web pages -", "Display"), "display", this.displayWidget.element);
+    this.tabGroup.AddTab(pgettext("Web pages -", "Network"), "network", this.networkWidget.element);
+    this.tabGroup.AddTab(pgettext("Web pages -", "Tools"), "tools", this.toolsWidget.element);
+    this.tabGroup.AddTab(pgettext("Web pages -", "Software"), "updates", this.updatesWidget.element);
+    this.element.append(this.tabGroup.element);
+    this.footer = new ConfigFooter(this);
+    this.element.append(this.footer.element);
+    parent.append(this.element);
+    if (session.localConfig) this.watchWindowHeight();
+    this.passwordDialog = new PasswordDialog(
+      (password) => this.SubmitPassword(password),
+      () => this.header.GoBackToVistrel(),
+      () => void ForgotPassword(),
+    );
+    this.LoadData();
+    this.element.addEventListener("keydown", (event) => this.onEnter(event));
+  }
+
+  /** Each tab gets its own reporter so that the page keeps each tab's latest answer. */
+  private reporter() {
+    const key = {};
+    return { SetChanged: (changed: boolean) => this.SetChanged(changed, key) };
+  }
+
+  SetChanged(changed: boolean, tab: object = this): void {
+    this.tabChanged.set(tab, changed);
+    this.footer.EnableApply([...this.tabChanged.values()].some(Boolean));
+  }
+
+  /** Loads a fresh model and fills the tabs, or asks for the password. */
+  LoadData(): void {
+    this.displayData = new CachedDisplayData();
+    const model = this.displayData;
+    void Initialize(
+      model,
+      session.password,
+      () => this.onLoaded(model),
+      () => this.onPasswordRequired(),
+    );
+  }
+
+  Apply(): void {
+    // The Apply flow validates, saves and reloads; it arrives with the settings groups.
+  }
+
+  private onLoaded(model: CachedDisplayData): void {
+    this.passwordDialog.Close();
+    this.displayWidget.LoadData(model);
+    this.networkWidget.LoadData(model);
+    this.networkWidget.LongPollState(true);
+    this.updatesWidget.LoadData(model);
+    const info = model.m_displayInformation;
+    updateIP(this.nameLine.element, info.m_displayName.data, info.m_ipv4.data);
+  }
+
+  private onPasswordRequired(): void {
+    this.passwordDialog.Clear();
+    if (this.passwordTries > 2) this.passwordDialog.AddForgotButton();
+    this.passwordDialog.Open();
+  }
+
+  private SubmitPassword(password: string): void {
+    session.password = password;
+    this.LoadData();
+    this.passwordTries++;
+  }
+
+  /** Enter in a form control of the page commits its text as if the user had left it; nothing is applied. */
+  private onEnter(event: KeyboardEvent): void {
+    if (event.key !== "Enter") return;
+    const target = event.target as HTMLElement;
+    if (target.closest("dialog")) return;
+    if (target instanceof HTMLInputElement || target instanceof HTMLSelectElement || target instanceof HTMLTextAreaElement) {
+      target.blur();
+    }
+  }
+
+  /** On the display's own screen, a keyboard sliding up takes the header and footer away, and back. */
+  private watchWindowHeight(): void {
+    let remembered = window.innerHeight;
+    window.addEventListener("resize", () => {
+      const difference = window.innerHeight - remembered;
+      if (difference < -HEIGHT_STEP) this.setFramed(false);
+      else if (difference > HEIGHT_STEP) this.setFramed(true);
+      remembered = window.innerHeight;
+    });
+  }
+
+  private setFramed(framed: boolean): void {
+    this.header.element.hidden = !framed;
+    this.footer.element.hidden = !framed;
+    this.tabGroup.element.classList.toggle("tabs", framed);
+  }
+}

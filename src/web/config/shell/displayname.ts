@@ -1,0 +1,23 @@
+import { el } from "../../shared/dom";
+import { format } from "../../shared/format";
+
+/** The line under the header naming the managed display; filled by `updateIP`. */
+export class ConfigDisplayName {
+  readonly element: HTMLDivElement = el("div", { className: "displayName", attrs: { role: "status" } });
+}
+
+/**
+ * "Managing Display: {0} ({1})". The result is set as text, so a display
+ * name holding markup shows literally; the catalogue's character references
+ * are decoded first so that a translation may still use them.
+ */
+export function updateIP(element: HTMLElement, displayName: unknown, ip: unknown): void {
+  const text = decodeEntities(pgettext("Web pages -", "Managing Display: {0} ({1})"));
+  element.textContent = format(text, displayName, ip);
+}
+
+function decodeEntities(markup: string): string {
+  const scratch = document.createElement("template");
+  scratch.innerHTML = markup;
+  return scratch.content.textContent ?? "";
+}

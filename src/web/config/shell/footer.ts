@@ -1,0 +1,33 @@
+import { el } from "../../shared/dom";
+import { session } from "../api/session";
+import { GoBack } from "../api/settings";
+
+/** The bottom band: "Back to Vistrel" on the display's own screen, and Apply. */
+export class ConfigFooter {
+  readonly element: HTMLElement = el("footer", { className: "configFooter" });
+  readonly applyButton: HTMLButtonElement;
+
+  constructor(private readonly parent: { Apply(): void }) {
+    if (session.localConfig) {
+      const back = el("button", { id: "backButton", html: pgettext("Web pages - button", "Back to Vistrel"), attrs: { type: "button" } });
+      back.addEventListener("click", () => this.BackClicked());
+      this.element.append(back);
+    }
+    this.applyButton = el("button", { id: "applyButton", html: pgettext("Web pages - button", "Apply"), attrs: { type: "button" } });
+    this.applyButton.disabled = true;
+    this.applyButton.addEventListener("click", () => this.ApplyClicked());
+    this.element.append(this.applyButton);
+  }
+
+  EnableApply(enable: boolean): void {
+    this.applyButton.disabled = !enable;
+  }
+
+  ApplyClicked(): void {
+    this.parent.Apply();
+  }
+
+  BackClicked(): void {
+    GoBack();
+  }
+}

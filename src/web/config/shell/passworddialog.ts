@@ -1,0 +1,67 @@
+import { el } from "../../shared/dom";
+import { session } from "../api/session";
+import { ModalDialog } from "../ui/dialogs";
+
+/**
+ * The admin password dialog: cannot be dismissed, hides the page behind an
+ * opaque backdrop, submits on Ok or Enter.
+ */
+export class PasswordDialog {
+  readonly field: HTMLInputElement;
+  private readonly modal: ModalDialog;
+  private forgotButton: HTMLButtonElement | undefined;
+
+  constructor(
+    private readonly onSubmit: (password: string) => void,
+    onCancel: () => void,
+    private readonly onForgot: () => void,
+  ) {
+    this.field = el("input", { className: "adminpassword", attrs: { type: "password", autocomplete: "current-password" } });
+    const labelText = pgettext("Web pages -", "Please enter admin password");
+    const form = el("form", { className: "passwordForm", attrs: { method: "dialog" } }, el("label", { html: labelText }, this.field));
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      this.Submit();
+    });
+    const buttons = [{ text: pgettext("Web pages - button", "Ok"), onClick: () => this.Submit(), id: "passwordOk" }];
+    if (session.localConfig) buttons.push({ text: pgettext("Web pages - button", "Cancel"), onClick: onCancel, id: "passwordCancel" });
+    this.modal = new ModalDialog({
+      title: pgettext("Web pages -", "Admin Password"),
+      body: form,
+      buttons,
+      dismissable: false,
+      className: "passwordDialog",
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.modal.isOpen;
+  }
+
+  Open(): void {
+    this.modal.show();
+    this.field.focus();
+  }
+
+  Close(): void {
+    if (this.modal.isOpen) this.modal.dialog.close();
+  }
+
+  /** Adds "Forgot Password" as the last button, once. */
+  AddForgotButton(): void {
+    if (this.forgotButton) return;
+    this.forgotButton = this.modal.addButton({
+      text: pgettext("Web pages - button", "Forgot Password"),
+      onClick: () => this.onForgot(),
+      id: "forgotPassword",
+    });
+  }
+
+  private Submit(): void {
+    this.onSubmit(this.field.value);
+  }
+
+  Clear(): void {
+    this.field.value = "";
+  }
+}

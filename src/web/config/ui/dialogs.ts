@@ -1,0 +1,119 @@
+import { el } from "../../shared/dom";
+
+/**
+ * Modal dialogs over the native <dialog>. Both return at once; the dialog
+ * removes itself from the page however it closes.
+ */
+
+let dialogCount = 0;
+
+export interface DialogButton {
+  text: string;
+  onClick: () => void;
+  id?: string;
+}
+
+export interface ModalOptions {
+  title: string;
+  /** Rich text: paragraphs, bold, links and line breaks as markup. */
+  message?: string;
+  body?: Node;
+  buttons: DialogButton[];
+  /** Whether the close box and Escape may close the dialog. */
+  dismissable?: boolean;
+  className?: string;
+  onDismiss?: () => void;
+}
+
+export class ModalDialog {
+  readonly dialog: HTMLDialogElement;
+  readonly buttonRow: HTMLDivElement;
+  private closedByButton = false;
+
+  constructor(private readonly options: ModalOptions) {
+    const titleId = `dialogTitle${++dialogCount}`;
+    const dismissable = options.dismissable ?? true;
+    this.dialog = el("dialog", { className: "modalDialog " + (options.className ?? "") });
+    this.dialog.setAttribute("aria-labelledby", titleId);
+    const titleBar = el("div", { className: "dialogTitleBar" }, el("h2", { id: titleId, className: "dialogTitle", html: options.title }));
+    if (dismissable) {
+      const closeBox = el("button", { className: "dialogClose", text: "×", attrs: { type: "button", "aria-label": pgettext("", "Close") } });
+      closeBox.addEventListener("click", () => this.dismiss());
+      titleBar.append(closeBox);
+    }
+    const content = el("div", { className: "dialogContent" });
+    if (options.message !== undefined) content.append(el("div", { className: "dialogMessage", html: options.message }));
+    if (options.body) content.append(options.body);
+    this.buttonRow = el("div", { className: "dialogButtons" });
+    for (const button of options.buttons) this.addButton(button);
+    this.dialog.append(titleBar, content, this.buttonRow);
+
+    // Escape raises "cancel": closes a dismissable dialog as its close box would, else is ignored.
+    this.dialog.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      if (dismissable) this.dismiss();
+    });
+    this.dialog.addEventListener("close", () => {
+      this.dialog.remove();
+      if (!this.closedByButton) options.onDismiss?.();
+    });
+  }
+
+  addButton(button: DialogButton): HTMLButtonElement {
+    const node = el("button", { html: button.text, attrs: { type: "button" } });
+    if (button.id) node.id = button.id;
+    node.addEventListener("click", () => button.onClick());
+    this.buttonRow.append(node);
+    return node;
+  }
+
+  show(): this {
+    if (!this.dialog.isConnected) document.body.append(this.dialog);
+    if (!this.dialog.open) this.dialog.showModal();
+    return this;
+  }
+
+  get isOpen(): boolean {
+    return this.dialog.open;
+  }
+
+  /** Closes after a button did its work. */
+  close(): void {
+    this.closedByButton = true;
+    if (this.dialog.open) this.dialog.close();
+    else this.dialog.remove();
+  }
+
+  /** Closes by close box or Escape: no answer is given. */
+  dismiss(): void {
+    this.closedByButton = false;
+    if (this.dialog.open) this.dialog.close();
+  }
+}
+
+export function AlertDialog(title: string, message: string, okText: string): ModalDialog {
+  const dialog: ModalDialog = new ModalDialog({
+    title,
+    message,
+    buttons: [{ text: okText, onClick: () => dialog.close() }],
+  });
+  return dialog.show();
+}
+
+export function YesNoDialog(
+  title: string,
+  message: string,
+  yesText: string,
+  noText: string,
+  callback: (answer: boolean) => void,
+): ModalDialog {
+  const dialog: ModalDialog = new ModalDialog({
+    title,
+    message,
+    buttons: [
+      { text: yesText, onClick: () => (callback(true), dialog.close()) },
+      { text: noText, onClick: () => (callback(false), dialog.close()) },
+    ],
+  });
+  return dialog.show();
+}

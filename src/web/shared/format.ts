@@ -1,0 +1,37 @@
+/**
+ * The placeholder rule: after the lookup, "{0}", "{1}", ... are replaced in
+ * passes, one per argument in order, matching without letter case. An argument
+ * holding a later placeholder is therefore expanded by the later pass.
+ */
+export function format(text: string, ...args: unknown[]): string {
+  let result = text;
+  args.forEach((arg, index) => {
+    const pattern = new RegExp("\\{" + index + "\\}", "gi");
+    const value = String(arg);
+    result = result.replace(pattern, () => value);
+  });
+  return result;
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Escapes a value for page text or a quoted attribute. */
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/**
+ * `format` for a looked-up text that goes into the page as markup: the catalogue
+ * text stays markup, each value is escaped first, so a display name can never
+ * become markup. Escaped values hold no braces that matter: "{" stays, but the
+ * text is escaped before the pass that could expand it, as in `format`.
+ */
+export function formatMarkup(text: string, ...args: unknown[]): string {
+  return format(text, ...args.map(escapeHtml));
+}
