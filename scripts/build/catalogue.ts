@@ -32,15 +32,21 @@ export function keyOf(entry: { context: string; id: string }): string {
   return entry.context === "" ? entry.id : contextKey(entry.context, entry.id);
 }
 
-/** The lookup table of one language: untranslated entries are left out, duplicates refused. */
+/**
+ * The lookup table of one language. Untranslated entries are left out. Pages
+ * share texts, so one key may stand in several PO files, but only with one
+ * translation: two different ones are refused.
+ */
 export function buildTable(entries: CatalogueEntry[]): StringTable {
   const table: StringTable = {};
-  const seen = new Map<string, string>();
+  const seen = new Map<string, CatalogueEntry>();
   for (const entry of entries) {
     const key = keyOf(entry);
     const earlier = seen.get(key);
-    if (earlier) throw new Error(`string key given twice (${earlier} and ${entry.file}): ${key}`);
-    seen.set(key, entry.file);
+    if (earlier && earlier.translation !== entry.translation) {
+      throw new Error(`${key}: translated differently in ${earlier.file} and ${entry.file}`);
+    }
+    seen.set(key, entry);
     if (entry.translation !== "") table[key] = entry.translation;
   }
   return table;
