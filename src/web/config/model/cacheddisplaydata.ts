@@ -28,8 +28,20 @@ export class MetaDataWrapper<T = Json> {
 
 const v = <T>(data: T) => new MetaDataWrapper<T>(data);
 
+/**
+ * Copies plain JSON data deeply. Anything else (a pending splash upload, which
+ * holds a file) is carried by reference: it is a handle, not a setting.
+ */
 export function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T;
+  if (value && typeof value === "object") {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return value;
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = deepCopy(item);
+    return copy as T;
+  }
+  return value;
 }
 
 // Enumerations, as stored and sent.

@@ -4,7 +4,7 @@ import { GoBack } from "../api/settings";
 
 /** The top band: the product logo (home link, or back to the display on its own screen) and the maker's logo. */
 export class ConfigHeader {
-  readonly element: HTMLElement = el("header", { className: "configHeader" });
+  readonly element: HTMLElement = el("header", { className: "configPageHeader" });
 
   constructor() {
     if (Manifest.showConfigLeftHeaderImage) {

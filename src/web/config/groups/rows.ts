@@ -1,0 +1,77 @@
+import { el } from "../../shared/dom";
+
+let rowCount = 0;
+const nextId = (prefix: string) => `${prefix}${++rowCount}`;
+
+/** A sub-heading inside a group. */
+export function ConfigGroupHeader(title: string): HTMLDivElement {
+  return el("div", { className: "configHeader", html: title, attrs: { role: "heading", "aria-level": "3" } });
+}
+
+export type InputKind = "" | "text" | "number" | "checkbox" | "radio" | "password";
+
+/**
+ * A row: a title cell, then a label holding the control and its caption.
+ * The caption names the control for a screen reader; a row without a
+ * caption is named by its title.
+ */
+export class ConfigInputRow {
+  readonly element: HTMLDivElement;
+  readonly title: HTMLDivElement;
+  readonly label: HTMLLabelElement;
+  readonly input: HTMLInputElement;
+  private readonly caption: HTMLSpanElement;
+
+  constructor(title = "", type: InputKind = "", setting = "", group = "") {
+    const titleId = nextId("rowTitle");
+    this.title = el("div", { className: "configCell option", id: titleId, html: title });
+    this.input = el("input", { attrs: { type: type || "text" } });
+    if (group) this.input.name = group;
+    this.caption = el("span", { className: "caption", html: setting });
+    this.label = el("label", { className: "option" }, this.input, this.caption);
+    this.element = el("div", { className: "configRow" }, this.title, this.label);
+    if (!setting && title) this.input.setAttribute("aria-labelledby", titleId);
+  }
+
+  ChangeLabel(newLabel: string): void {
+    this.caption.innerHTML = newLabel;
+  }
+}
+
+/** A row with a selection list, and a title cell when there is a title. */
+export class ConfigSelectRow {
+  readonly element: HTMLDivElement;
+  readonly title: HTMLDivElement | undefined;
+  readonly input: HTMLSelectElement;
+
+  constructor(title = "", size = 0) {
+    this.input = el("select");
+    if (size > 1) this.input.size = size;
+    this.element = el("div", { className: "configRow" });
+    if (title) {
+      const titleId = nextId("rowTitle");
+      this.title = el("div", { className: "configCell option", id: titleId, html: title });
+      this.input.setAttribute("aria-labelledby", titleId);
+      this.element.append(this.title);
+    }
+    this.element.append(el("div", { className: "option" }, this.input));
+  }
+
+  /** Replaces the options with (value, text) pairs; texts are markup from the catalogue or plain names. */
+  SetOptions(options: { value: string; text: string }[]): void {
+    this.input.replaceChildren(...options.map((o) => el("option", { html: o.text, attrs: { value: o.value } })));
+  }
+}
+
+/** Key filter of number fields: a typed character that is not a digit is refused. */
+export function numbersOnly(event: KeyboardEvent): void {
+  if (event.ctrlKey || event.metaKey || event.altKey) return;
+  if (event.key.length === 1 && !/^[0-9]$/.test(event.key)) event.preventDefault();
+}
+
+/** Ties a "Show Password" check box to a password field. */
+export function toggleShowPassword(field: HTMLInputElement, control: HTMLInputElement): void {
+  control.addEventListener("click", () => {
+    field.type = control.checked ? "text" : "password";
+  });
+}
