@@ -30,8 +30,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): voi
     return { ok: true };
   });
 
+  // Leaving the console is offered on the display's own screen before any password is
+  // known (the password prompt's Cancel), so it needs none there; elsewhere it does.
   app.get("/Config/service/back", async (request, reply) => {
-    if (!ctx.authorised(request)) return refuseUnauthorised(reply);
+    if (!ctx.authorised(request) && request.hostname.split(":")[0] !== "127.0.0.1") return refuseUnauthorised(reply);
     ctx.backRequests++;
     return { ok: true };
   });

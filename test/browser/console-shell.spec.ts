@@ -1,0 +1,143 @@
+import { test, expect, MODES, watchErrors } from "./fixtures.js";
+
+const CONSOLE = "/Config/config.html";
+
+for (const mode of MODES) {
+  test.describe(`console shell, ${mode.name} mode`, () => {
+    test("loads the model and names the display", async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+      await expect(page).toHaveTitle("Vistrel Configuration");
+      await expect(page.getByRole("tab")).toHaveText(["Display", "Network", "Tools", "Software"]);
+      await expect(page.locator("#applyButton")).toBeDisabled();
+      if (mode.name === "local") {
+        await expect(page.locator("#backButton")).toHaveText("Back to Vistrel");
+        await page.locator("#backButton").click();
+        await page.locator("#logoLeft").click();
+        await expect.poll(() => a.context.backRequests).toBe(2);
+        await expect(page.locator("a:has(#logoLeft)")).toHaveCount(0);
+      } else {
+        await expect(page.locator("#backButton")).toHaveCount(0);
+        await expect(page.locator("a:has(#logoLeft)")).toHaveAttribute("href", "..");
+      }
+      expect(errors).toEqual([]);
+    });
+
+    test("asks for the admin password, offers Forgot Password after the third rejection", async ({ page, startAppliance }) => {
+      const a = await startAppliance({ adminPassword: "correct horse", displayCode: "PX-CODE-42" });
+      await page.goto(mode.base(a) + CONSOLE);
+      const dialog = page.getByRole("dialog", { name: "Admin Password" });
+      await expect(dialog).toBeVisible();
+      const buttons = dialog.locator(".dialogButtons button");
+      await expect(buttons).toHaveText(mode.name === "local" ? ["Ok", "Cancel"] : ["Ok"]);
+      await page.keyboard.press("Escape");
+      await expect(dialog).toBeVisible();
+
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await dialog.getByLabel("Please enter admin password").fill(`wrong ${attempt}`);
+        await page.keyboard.press("Enter");
+        await expect(dialog.getByLabel("Please enter admin password")).toHaveValue("");
+        const expected = ["Ok", ...(mode.name === "local" ? ["Cancel"] : []), ...(attempt === 3 ? ["Forgot Password"] : [])];
+        await expect(buttons).toHaveText(expected);
+      }
+      const initRequests = a.context.requests.filter((r) => r.path === "/Config/service/initModel");
+      expect(initRequests).toHaveLength(4);
+      await expect(page.locator(".displayName")).toHaveText("");
+
+      await dialog.getByRole("button", { name: "Forgot Password" }).click();
+      const forgot = page.getByRole("dialog", { name: "Forgot Password" });
+      await expect(forgot.locator(".displayIdCode b")).toHaveText("PX-CODE-42");
+      const mail = forgot.getByRole("link");
+      await expect(mail).toHaveText("support@corvanta.example");
+      const href = decodeURIComponent((await mail.getAttribute("href")) ?? "");
+      expect(href).toBe("mailto:support@corvanta.example?subject=Forgot Password&body=PX-CODE-42");
+      await forgot.getByRole("button", { name: "Ok" }).click();
+      await expect(forgot).toHaveCount(0);
+      await expect(buttons.filter({ hasText: "Forgot Password" })).toHaveCount(1);
+
+      await dialog.getByLabel("Please enter admin password").fill("correct horse");
+      await dialog.getByRole("button", { name: "Ok" }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+
+      // The password lives only in the page's memory.
+      const stored = await page.evaluate(() => ({
+        url: location.href,
+        cookie: document.cookie,
+        local: JSON.stringify(localStorage),
+        session: JSON.stringify(sessionStorage),
+      }));
+      expect(JSON.stringify(stored)).not.toContain("correct");
+    });
+  });
+}
+
+test("the password dialog hides the page behind an opaque backdrop", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ adminPassword: "pw" });
+  await page.goto(a.url + CONSOLE);
+  await expect(page.getByRole("dialog", { name: "Admin Password" })).toBeVisible();
+  const backdrop = await page.locator("dialog.passwordDialog").evaluate((d) => {
+    const style = getComputedStyle(d, "::backdrop");
+    return [style.backgroundColor, style.opacity];
+  });
+  expect(backdrop).toEqual(["rgb(36, 40, 41)", "1"]);
+});
+
+test("Cancel in local mode asks the appliance to go back and leaves the dialog open", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ adminPassword: "pw" });
+  await page.goto(a.localUrl + CONSOLE);
+  const dialog = page.getByRole("dialog", { name: "Admin Password" });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(() => a.context.backRequests).toBe(1);
+  await expect(dialog).toBeVisible();
+});
+
+test("the Japanese console shows its shell in Japanese", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ settings: { m_generalCuration: { language: "ja_JP" } } });
+  await page.goto(a.localUrl + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText("管理中のディスプレイ: Boardroom (192.168.10.42)");
+  await expect(page).toHaveTitle("Vistrel 設定");
+  await expect(page.getByRole("tab")).toHaveText(["ディスプレイ", "ネットワーク", "ツール", "ソフトウェア"]);
+  await expect(page.locator("#applyButton")).toHaveText("適用");
+  await expect(page.locator("#backButton")).toHaveText("Vistrel に戻る");
+});
+
+test("a display name holding markup is shown as text and runs nothing", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const dialogs: string[] = [];
+  page.on("dialog", (d) => void dialogs.push(d.message()).then?.call(null));
+  const name = `<img src=x onerror=alert(1)> R&D "quoted"`;
+  const a = await startAppliance({ settings: { m_displayInformation: { m_displayName: name, m_ipv4: "<b>10.0.0.1</b>" } } });
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(`Managing Display: ${name} (<b>10.0.0.1</b>)`);
+  await expect(page.locator(".displayName img, .displayName b")).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("an error reply shows its message and no password dialog; a failed load says so", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ faults: { "/Config/service/initModel": { status: 500, body: "down" } } });
+  await page.goto(a.url + CONSOLE);
+  const alert = page.getByRole("dialog", { name: "Display Data Error" });
+  await expect(alert).toContainText("Failed to initialize Display Data");
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "Admin Password" })).toHaveCount(0);
+});
+
+test("the tabs work from the keyboard", async ({ page, startAppliance }) => {
+  const a = await startAppliance();
+  await page.goto(a.url + CONSOLE);
+  await page.getByRole("tab", { name: "Display" }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(page.getByRole("tab", { name: "Network" })).toBeFocused();
+  await expect(page.getByRole("tab", { name: "Network" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator("#network")).toBeVisible();
+  await expect(page.locator("#display")).toBeHidden();
+  await page.keyboard.press("End");
+  await expect(page.getByRole("tab", { name: "Software" })).toHaveAttribute("aria-selected", "true");
+  await page.keyboard.press("ArrowRight");
+  await expect(page.getByRole("tab", { name: "Display" })).toHaveAttribute("aria-selected", "true");
+});
