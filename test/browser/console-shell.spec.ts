@@ -141,3 +141,46 @@ test("the tabs work from the keyboard", async ({ page, startAppliance }) => {
   await page.keyboard.press("ArrowRight");
   await expect(page.getByRole("tab", { name: "Display" })).toHaveAttribute("aria-selected", "true");
 });
+
+test.describe("window-height rule on the display's own screen", () => {
+  const framed = (page: import("@playwright/test").Page) =>
+    page.evaluate(() => ({
+      header: !document.querySelector<HTMLElement>(".configPageHeader")!.hidden,
+      footer: !document.querySelector<HTMLElement>(".configFooter")!.hidden,
+      frame: document.querySelector("#configTabs")!.classList.contains("tabs"),
+    }));
+  const all = (on: boolean) => ({ header: on, footer: on, frame: on });
+
+  test.use({ viewport: { width: 1100, height: 800 } });
+
+  test("one step of more than 50 px hides or restores header, footer and frame; smaller steps do nothing", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.localUrl + "/Config/config.html");
+    await expect(page.locator(".displayName")).not.toHaveText("");
+    const resize = async (height: number) => {
+      await page.setViewportSize({ width: 1100, height });
+      await page.waitForFunction((h) => window.innerHeight === h, height);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    };
+    await resize(750);
+    expect(await framed(page)).toEqual(all(true));
+    await resize(720);
+    await resize(690);
+    expect(await framed(page)).toEqual(all(true));
+    await resize(639);
+    expect(await framed(page)).toEqual(all(false));
+    await resize(689);
+    expect(await framed(page)).toEqual(all(false));
+    await resize(741);
+    expect(await framed(page)).toEqual(all(true));
+  });
+
+  test("is off in remote mode", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + "/Config/config.html");
+    await expect(page.locator(".displayName")).not.toHaveText("");
+    await page.setViewportSize({ width: 1100, height: 600 });
+    await page.waitForFunction(() => window.innerHeight === 600);
+    expect(await framed(page)).toEqual(all(true));
+  });
+});
