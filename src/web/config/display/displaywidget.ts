@@ -1,8 +1,17 @@
 import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
+import { DisplayNameConfigGroup } from "./displaynamegroup";
 
-/** The Display tab. */
+/**
+ * The Display tab. Its groups, in this order: naming and discovery; the
+ * appearance (not on the display's own screen, which cannot upload a
+ * picture); access; limits; system.
+ */
 export class DisplayWidget extends ConfigWidgetBase {
+  readonly displayNameGroup: DisplayNameConfigGroup;
+
   constructor(parent: ChangeListener) {
     super(parent);
+    this.displayNameGroup = new DisplayNameConfigGroup(this);
+    this.AddGroup(this.displayNameGroup);
   }
 }

@@ -26,6 +26,8 @@ export interface PendingUpload {
   start(): void;
 }
 
+let groupCount = 0;
+
 function isPendingUpload(value: unknown): value is PendingUpload {
   return typeof value === "object" && value !== null && typeof (value as PendingUpload).start === "function";
 }
@@ -49,11 +51,12 @@ export class ConfigGroupBase implements SettingsGroup {
     title: string,
     readonly parent: { SetChanged(): void },
   ) {
-    const titleId = `groupTitle-${title.replace(/[^A-Za-z0-9]+/g, "")}-${Math.random().toString(36).slice(2, 7)}`;
+    const titleId = `groupTitle${++groupCount}`;
     this.title = el("div", { className: "ConfigGroupTitleText", id: titleId, html: title });
     const titleRow = el("div", { className: "configRow configGroupTitle" });
     if (Manifest.showChangedIcon) {
-      this.icon = el("img", { className: "configCell", attrs: { src: "Textures/unchanged.png", alt: "" } });
+      this.icon = el("img", { className: "configCell changedIcon", attrs: { src: "Textures/unchanged.png" } });
+      this.showIcon(false);
       titleRow.append(this.icon);
     }
     titleRow.append(this.title);
@@ -85,8 +88,10 @@ export class ConfigGroupBase implements SettingsGroup {
     for (const type of binding.events ?? ["change"]) {
       binding.control.addEventListener(type, () => {
         const value = binding.read();
-        if (value === undefined) binding.show(this.Value(binding.path).data);
-        else this.WriteValue(binding.path, value);
+        if (value !== undefined) this.WriteValue(binding.path, value);
+        // The control shows what the working copy now holds: a refused text
+        // the previous value, a trimmed one without its blanks.
+        if (type === "change" || value === undefined) binding.show(this.Value(binding.path).data);
       });
     }
     return binding;
@@ -139,7 +144,14 @@ export class ConfigGroupBase implements SettingsGroup {
     const changed = this.displayData.HasChanges();
     if (changed === this.changed) return;
     this.changed = changed;
-    if (this.icon) this.icon.src = changed ? "Textures/changed.png" : "Textures/unchanged.png";
+    this.showIcon(changed);
     this.parent.SetChanged();
+  }
+
+  private showIcon(changed: boolean): void {
+    if (!this.icon) return;
+    this.icon.src = changed ? "Textures/changed.png" : "Textures/unchanged.png";
+    // The icon tells a screen reader as much as it tells the eye.
+    this.icon.alt = changed ? pgettext("Web pages -", "Changed") : pgettext("Web pages -", "Unchanged");
   }
 }

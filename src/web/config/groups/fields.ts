@@ -1,6 +1,7 @@
 import type { Json } from "../model/cacheddisplaydata";
 import type { FieldBinding, ValuePath } from "./configgroupbase";
 import { numbersOnly } from "./rows";
+import { spinControls } from "../ui/spinbuttons";
 
 /**
  * The usual ways a control shows a setting and turns its text back into a
@@ -44,23 +45,69 @@ export function radioField(inputs: { input: HTMLInputElement; value: number }[],
 }
 
 /**
+ * One bit of a number that holds flags. Ticking sets the bit, unticking
+ * clears it; every other bit of the current value stays as it is. The result
+ * is an unsigned 32-bit number.
+ */
+export function flagField(input: HTMLInputElement, path: ValuePath, bit: number, current: () => unknown): FieldBinding {
+  return {
+    path,
+    control: input,
+    show: (value) => (input.checked = (Number(value) & bit) !== 0),
+    read: () => {
+      const flags = Number(current()) >>> 0;
+      return (input.checked ? flags | bit : flags & ~bit) >>> 0;
+    },
+  };
+}
+
+/**
  * A number field as the page's `useSpinner` switch says: a read-only spinner
  * or (as shipped) a plain number field; min and max are attributes, not clamps.
  */
 export const spinnerSettings = { useSpinner: false };
 
+/** Steps of a number spinner's page keys. */
+const NUMBER_PAGE = 10;
+
 export function makeNumberField(input: HTMLInputElement, row: HTMLElement, min: number, max: number): string[] {
+  row.addEventListener("keydown", numbersOnly);
+  if (spinnerSettings.useSpinner) {
+    makeNumberSpinner(input, min, max);
+    return ["input", "change"];
+  }
   input.type = "number";
   input.min = String(min);
   input.max = String(max);
   input.inputMode = "numeric";
-  row.addEventListener("keydown", numbersOnly);
-  if (spinnerSettings.useSpinner) {
-    input.readOnly = true;
-    input.setAttribute("role", "spinbutton");
-    return ["input", "change"];
-  }
   return ["change"];
+}
+
+/**
+ * The read-only spinner: typing is refused, the arrows and the arrow and page
+ * keys step by one (ten) within min and max. Each step reports "input" (the
+ * spin); leaving the field after steps reports "change".
+ */
+function makeNumberSpinner(input: HTMLInputElement, min: number, max: number): void {
+  input.type = "text";
+  input.readOnly = true;
+  input.setAttribute("role", "spinbutton");
+  input.setAttribute("aria-valuemin", String(min));
+  input.setAttribute("aria-valuemax", String(max));
+  let atFocus = input.value;
+  input.addEventListener("focus", () => (atFocus = input.value));
+  input.addEventListener("blur", () => {
+    if (input.value !== atFocus) input.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  const arrows = spinControls(input, NUMBER_PAGE, (steps) => {
+    const current = Number(input.value) || 0;
+    const next = Math.min(max, Math.max(min, current + steps));
+    if (String(next) === input.value) return;
+    input.value = String(next);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  input.after(arrows);
+  input.parentElement?.classList.add("numberSpinnerBox");
 }
 
 /** Shows a stored value as the text of a number field. */

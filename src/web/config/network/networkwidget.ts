@@ -6,6 +6,16 @@ export class NetworkWidget extends ConfigWidgetBase {
     super(parent);
   }
 
+  /** The state request in flight, or 0 when none is. */
+  longPolling: AbortController | 0 = 0;
+
+  /** Aborts the state request in flight, if any; an aborted request ends its chain. */
+  AbortStatePoll(): void {
+    if (this.longPolling === 0) return;
+    this.longPolling.abort();
+    this.longPolling = 0;
+  }
+
   /** Starts (or, with `restart`, aborts and restarts) the network state poll. */
   LongPollState(restart: boolean): void {
     void restart;

@@ -11,6 +11,7 @@ import { ConfigHeader } from "./header";
 import { ConfigFooter } from "./footer";
 import { ConfigDisplayName, updateIP } from "./displayname";
 import { PasswordDialog } from "./passworddialog";
+import { Apply, ContinueApply } from "./apply";
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
 const HEIGHT_STEP = 50;
@@ -79,8 +80,13 @@ export class ConfigPage {
     );
   }
 
+  /** Every group writes its changes into the model; then the save (see apply.ts). */
   Apply(): void {
-    // The Apply flow validates, saves and reloads; it arrives with the settings groups.
+    Apply(this);
+  }
+
+  ContinueApply(syncAPSSID: boolean): void {
+    ContinueApply(this, syncAPSSID);
   }
 
   private onLoaded(model: CachedDisplayData): void {

@@ -1,5 +1,6 @@
 import { DateTime } from "luxon";
 import { el } from "../../shared/dom";
+import { spinControls } from "./spinbuttons";
 
 /** A minute per arrow step, an hour (sixty steps) per page step. */
 const STEP = 60 * 1000;
@@ -24,23 +25,12 @@ export class TimeSpinner {
 
   constructor(onChange: () => void) {
     this.input = el("input", { className: "timespinner", attrs: { type: "text", role: "spinbutton", size: "8" } });
-    const up = el("button", { className: "spinUp", text: "▲", attrs: { type: "button", tabindex: "-1", "aria-hidden": "true" } });
-    const down = el("button", { className: "spinDown", text: "▼", attrs: { type: "button", tabindex: "-1", "aria-hidden": "true" } });
-    this.element = el("span", { className: "timespinnerBox" }, this.input, el("span", { className: "spinButtons" }, up, down));
-    const spin = (steps: number) => {
-      if (this.input.disabled) return;
+    const arrows = spinControls(this.input, PAGE, (steps) => {
       this.readTyped();
       this.setValue(this.value + steps * STEP);
       onChange();
-    };
-    up.addEventListener("click", () => spin(1));
-    down.addEventListener("click", () => spin(-1));
-    this.input.addEventListener("keydown", (event) => {
-      const steps: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: PAGE, PageDown: -PAGE };
-      if (!(event.key in steps)) return;
-      event.preventDefault();
-      spin(steps[event.key]);
     });
+    this.element = el("span", { className: "timespinnerBox" }, this.input, arrows);
     this.input.addEventListener("change", () => {
       this.readTyped();
       onChange();
