@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CachedDisplayData, WifiMode } from "../../src/web/config/model/cacheddisplaydata.js";
+import {
+  NetworkChanged,
+  NetworkSnapshot,
+  SyncAccessPointName,
+  WaitDialog,
+  networkWait,
+} from "../../src/web/config/shell/apply.js";
+import { timings } from "../../src/web/config/timings.js";
+
+type Member = "ethernetEnabled" | "ethernet" | "wifiMode" | "wifiConfig" | "apConfig" | "firewallMode" | "httpProxyServerSettings" | "maximumConnections";
+
+function model(state: { ethernetEnabled: boolean; wifiMode: number }, changed: Member[]): CachedDisplayData {
+  const m = new CachedDisplayData();
+  m.doInitialization({ m_networkCuration: state });
+  for (const member of changed) m.m_networkCuration[member].changed = true;
+  return m;
+}
+
+const { WIFI_NONE, WIFI_CLIENT, WIFI_ACCESS_POINT } = WifiMode;
+
+// [case, ethernet on, Wi-Fi mode, values marked changed, network changes]
+const CASES: [string, boolean, number, Member[], boolean][] = [
+  ["nothing changed", true, WIFI_ACCESS_POINT, [], false],
+  ["the wired interface switched on or off", false, WIFI_NONE, ["ethernetEnabled"], true],
+  ["wired addresses while the wire is on", true, WIFI_NONE, ["ethernet"], true],
+  ["wired addresses while the wire is off", false, WIFI_ACCESS_POINT, ["ethernet"], false],
+  ["the Wi-Fi mode", true, WIFI_CLIENT, ["wifiMode"], true],
+  ["client settings in client mode", true, WIFI_CLIENT, ["wifiConfig"], true],
+  ["client settings in access-point mode", true, WIFI_ACCESS_POINT, ["wifiConfig"], false],
+  ["access-point settings in access-point mode", true, WIFI_ACCESS_POINT, ["apConfig"], true],
+  ["access-point settings in client mode", true, WIFI_CLIENT, ["apConfig"], false],
+  ["access-point settings with Wi-Fi off", true, WIFI_NONE, ["apConfig"], false],
+  ["firewall, proxy and port settings never count", true, WIFI_ACCESS_POINT, ["firewallMode", "httpProxyServerSettings", "maximumConnections"], false],
+];
+
+describe("network-changed test", () => {
+  it.each(CASES)("%s", (_case, ethernetEnabled, wifiMode, changed, expected) => {
+    expect(NetworkChanged(model({ ethernetEnabled, wifiMode }, changed))).toBe(expected);
+  });
+});
+
+describe("access point name follows the display name", () => {
+  it("takes the name and marks the record changed, keeping its other members", () => {
+    const m = new CachedDisplayData();
+    m.doInitialization({ m_displayInformation: { m_displayName: "Huddle" }, m_networkCuration: { apConfig: { SSID: "Old", SecurityMode: 3, PSK: "*" } } });
+    SyncAccessPointName(m);
+    expect(m.BuildDelta()).toEqual({ m_networkCuration: { apConfig: { SSID: "Huddle", SecurityMode: 3, PSK: "*" } } });
+  });
+
+  it("changes nothing when the name already matches", () => {
+    const m = new CachedDisplayData();
+    m.doInitialization({ m_displayInformation: { m_displayName: "Huddle" }, m_networkCuration: { apConfig: { SSID: "Huddle", SecurityMode: 0, PSK: "" } } });
+    SyncAccessPointName(m);
+    expect(m.HasChanges()).toBe(false);
+  });
+});
+
+describe("network snapshot", () => {
+  it.each([
+    ["typed secrets are compared as the appliance reports them", "hunter22", "sesame123", "*", "*"],
+    ["empty secrets stay empty", "", "", "", ""],
+  ])("%s", (_case, password, psk, reportedPassword, reportedPsk) => {
+    const m = new CachedDisplayData();
+    m.m_networkCuration.wifiConfig.data.password = password;
+    m.m_networkCuration.apConfig.data.PSK = psk;
+    const copy = NetworkSnapshot(m);
+    expect([copy.wifiConfig.password, copy.apConfig.PSK]).toEqual([reportedPassword, reportedPsk]);
+    expect(copy.wifiMode).toBe(m.m_networkCuration.wifiMode.data);
+    // A copy: the page's model keeps what was typed.
+    expect(m.m_networkCuration.wifiConfig.data.password).toBe(password);
+  });
+});
+
+describe("wait dialog", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal("pgettext", (_context: string, text: string) => text);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  function open() {
+    const events: string[] = [];
+    networkWait.networkingSettings = NetworkSnapshot(new CachedDisplayData());
+    const errorShown = () => [...document.querySelectorAll(".dialogTitle")].some((title) => title.textContent === "Error");
+    const dialog = new WaitDialog(() => events.push(`reload, error shown: ${errorShown()}`));
+    networkWait.waitDialog = dialog;
+    return { dialog, events };
+  }
+
+  it("advances by 100/30 a second; when full it closes, reloads, and only then says it failed", () => {
+    const { dialog, events } = open();
+    expect(dialog.bar.value).toBe(0);
+    vi.advanceTimersByTime(timings.networkWaitStep);
+    expect(dialog.bar.value).toBeCloseTo(100 / 30);
+    vi.advanceTimersByTime(timings.networkWaitStep * 28);
+    expect(events).toEqual([]);
+    vi.advanceTimersByTime(timings.networkWaitStep);
+    expect(dialog.bar.value).toBe(100);
+    expect(events).toEqual(["reload, error shown: false"]);
+    expect(networkWait).toEqual({ waitDialog: undefined, networkingSettings: undefined, progressTimer: undefined });
+    const alert = [...document.querySelectorAll("dialog")].find((d) => d.textContent?.includes("Failed to apply some network settings."));
+    expect(alert?.querySelector(".dialogTitle")?.textContent).toBe("Error");
+  });
+
+  it("closed early (the poll found the settings, or Escape), it cancels its timer and reloads once", () => {
+    const { dialog, events } = open();
+    vi.advanceTimersByTime(timings.networkWaitStep * 3);
+    networkWait.waitDialog?.Close();
+    dialog.Close();
+    expect(events).toHaveLength(1);
+    expect(networkWait).toEqual({ waitDialog: undefined, networkingSettings: undefined, progressTimer: undefined });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(timings.networkWaitStep * 40);
+    expect(dialog.bar.value).toBeCloseTo(10);
+    expect(events).toHaveLength(1);
+  });
+});
