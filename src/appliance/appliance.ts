@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { JsonObject } from "../web/config/model/cacheddisplaydata.js";
@@ -8,6 +7,8 @@ import { isLanguageCode } from "../web/strings/languages.js";
 import { ApplianceContext, type Fault } from "./context.js";
 import { resolveWebFile } from "./routes/files.js";
 import { settingsRoutes } from "./routes/settings.js";
+import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
+import { publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
 import { redactUrl } from "./log.js";
 import { StateStore } from "./state/store.js";
 
@@ -30,6 +31,12 @@ export interface ApplianceOptions {
   webRoot?: string;
   /** Print one line per request (query strings redacted). */
   log?: boolean;
+  /** Under the access mode DeterminedAtRuntime: the display chose to require its screen key. Off by default. */
+  displayChoseScreenKey?: boolean;
+  /** Look-in under DeterminedAtRuntime, and fixed numbers of participants and posts. */
+  lookin?: Omit<LookinOptions, "displayChoseScreenKey">;
+  /** The landing page's questions line. */
+  landing?: LandingOptions;
 }
 
 export interface Appliance {
@@ -41,6 +48,8 @@ export interface Appliance {
   server: FastifyInstance;
   context: ApplianceContext;
   store: StateStore;
+  /** The viewer's side of the display: key and look-in rules, the meeting's numbers, the picture. */
+  lookin: Lookin;
   close(): Promise<void>;
 }
 
@@ -81,6 +90,9 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   }
 
   settingsRoutes(app, context);
+  const lookin = new Lookin(context, { ...options.lookin, displayChoseScreenKey: options.displayChoseScreenKey });
+  lookinRoutes(app, lookin);
+  publicRoutes(app, context, lookin, options.landing);
 
   app.get("/web/strings/strings", async (_request, reply) => {
     const language = (store.record("m_generalCuration").language as string) ?? "en_US";
@@ -91,28 +103,11 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     reply.type("text/javascript; charset=utf-8").sendFile("strings/ManifestImpl.js"),
   );
 
-  app.get("/", async (request, reply) => sendPage(reply, "clients/index.html"));
-
   app.get("/*", async (request, reply) => {
     const file = resolveWebFile(webRoot, request.url.split("?")[0]);
-    if (!file) return sendNotFound(request.protocol === "https", reply);
+    if (!file) return sendNotFound(webRoot, request, reply);
     return reply.sendFile(relative(webRoot, file));
   });
-
-  function sendPage(reply: import("fastify").FastifyReply, path: string) {
-    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store").sendFile(path);
-  }
-
-  function sendNotFound(secure: boolean, reply: import("fastify").FastifyReply) {
-    const page = secure ? "errors/filenotfound_https.html" : "errors/filenotfound.html";
-    let html: string;
-    try {
-      html = readFileSync(join(webRoot, page), "utf8");
-    } catch {
-      html = "<!DOCTYPE html><title>Not found</title><p>Page not found.</p>";
-    }
-    return reply.code(404).type("text/html; charset=utf-8").send(html);
-  }
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost" });
   const port = Number(new URL(address).port);
@@ -123,6 +118,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     server: app,
     context,
     store,
+    lookin,
     close: () => app.close(),
   };
 }

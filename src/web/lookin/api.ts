@@ -1,0 +1,59 @@
+import { timings } from "./timings";
+
+/**
+ * The viewer's requests, the one place that knows their addresses and bodies:
+ * the start-up question, the picture of the display and the info request.
+ * The viewer is served at the root, so its addresses resolve against it.
+ */
+
+let cacheCounter = 0;
+
+/** Whether the display requires its screen key now; any failure counts as no. */
+export async function getScreenKeyEnabled(): Promise<boolean> {
+  const query = new URLSearchParams({ password: "", _nocache: `${Date.now()}-${++cacheCounter}` });
+  try {
+    const response = await fetch("Config/service/getScreenKeyEnabled?" + query.toString(), { cache: "no-store" });
+    if (!response.ok) return false;
+    const reply: unknown = await response.json();
+    return typeof reply === "object" && reply !== null && (reply as Record<string, unknown>).screenKeyEnabled === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The display's picture as of now, for the key the viewer holds (sent as typed, empty before one is entered). */
+export function pictureUrl(screenKey: string): string {
+  return "../lookin/thedisplay.jpg?random=" + Date.now() + "&screenKey=" + screenKey;
+}
+
+export type InfoReply = { keyRequired: true } | { keyRequired: false; userCount: unknown; postCount: unknown };
+
+/**
+ * Posts the key to the info request. Resolves with the reply, or undefined
+ * when there is none to act on: a failure, a status other than 200, a body
+ * that is not a JSON object, or no answer within one refresh.
+ */
+export async function postInfo(screenKey: string): Promise<InfoReply | undefined> {
+  const abandon = new AbortController();
+  const timer = setTimeout(() => abandon.abort(), timings.refresh);
+  try {
+    const response = await fetch("/lookin/info", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ screenKey }),
+      cache: "no-store",
+      signal: abandon.signal,
+    });
+    if (response.status !== 200) return undefined;
+    const reply: unknown = await response.json();
+    if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return undefined;
+    const fields = reply as Record<string, unknown>;
+    // Its presence asks for the key, whatever its value; null alone counts as absent.
+    if ("screenKeyValidationRequired" in fields && fields.screenKeyValidationRequired !== null) return { keyRequired: true };
+    return { keyRequired: false, userCount: fields.userCount, postCount: fields.postCount };
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
