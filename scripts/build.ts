@@ -36,6 +36,8 @@ async function bundlePages(): Promise<void> {
     format: "esm",
     splitting: true,
     chunkNames: "common/chunks/[name]-[hash]",
+    // A style sheet imported by a page's code arrives as text in that code's chunk (the lazy calendar's style).
+    loader: { ".css": "text" },
     minify: true,
     target: ["es2020"],
     legalComments: "none",

@@ -61,6 +61,13 @@ function deepMerge(target: JsonObject, source: JsonObject): void {
 
 export class StateStore {
   private state: PersistedState;
+  /** The appliance's real-time clock; tests may stop it. */
+  now: () => number = Date.now;
+  /**
+   * How far a manually set clock runs from the real one. Kept in memory only:
+   * like the appliance's, a manual time is lost when it restarts.
+   */
+  private clockOffset = 0;
 
   constructor(
     private readonly file?: string,
@@ -121,6 +128,8 @@ export class StateStore {
     const presenter = this.state.secrets.presenter;
     users.presenterPassword = presenter ? UNKNOWN_PASSWORD : "";
     users.presenterPasswordLength = presenter ? presenter.length : 0;
+    const system = model.m_systemCuration as JsonObject;
+    system.dateTime = this.now() + (system.autoDateTime === false ? this.clockOffset : 0);
     for (const place of SECRET_PLACES.filter((p) => p.field)) {
       const holder = (model[place.record] as JsonObject)[place.member] as JsonObject;
       holder[place.field!] = this.state.secrets[place.secret] ? STORED_KEY : "";
@@ -149,7 +158,14 @@ export class StateStore {
       this.state = previous;
       throw error;
     }
+    this.setClock(delta.m_systemCuration);
     return { rebootRequired: changed.some((name) => REBOOT_MEMBERS.has(name)), changed };
+  }
+
+  /** A saved time sets the clock, which runs on from there; going back to a time server ends the manual time. */
+  private setClock(system: JsonObject | undefined): void {
+    if (typeof system?.dateTime === "number") this.clockOffset = system.dateTime - this.now();
+    if (system?.autoDateTime === true) this.clockOffset = 0;
   }
 
   /** Moves typed secrets out of the settings into hashes; the markers keep what is stored. */

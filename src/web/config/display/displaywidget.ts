@@ -1,5 +1,8 @@
 import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
 import { DisplayNameConfigGroup } from "./displaynamegroup";
+import { DisplaySecurityConfigGroup } from "./displaysecuritygroup";
+import { DisplayLimitsConfigGroup } from "./displaylimitsgroup";
+import { SystemConfigGroup } from "./systemgroup";
 
 /**
  * The Display tab. Its groups, in this order: naming and discovery; the
@@ -13,5 +16,8 @@ export class DisplayWidget extends ConfigWidgetBase {
     super(parent);
     this.displayNameGroup = new DisplayNameConfigGroup(this);
     this.AddGroup(this.displayNameGroup);
+    this.AddGroup(new DisplaySecurityConfigGroup(this));
+    this.AddGroup(new DisplayLimitsConfigGroup(this));
+    this.AddGroup(new SystemConfigGroup(this));
   }
 }

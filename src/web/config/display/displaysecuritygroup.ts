@@ -1,0 +1,127 @@
+import { el } from "../../shared/dom";
+import { ConfigGroupBase, UNKNOWN_PASSWORD_STRING, type FieldBinding, type ValuePath } from "../groups/configgroupbase";
+import { radioField } from "../groups/fields";
+import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
+import { AuthenticationMode, RemoteViewMode } from "../model/cacheddisplaydata";
+import { PasswordRow } from "./passwordrow";
+import { freshPassword, passwordLength } from "./presenterpassword";
+
+const AUTHENTICATION_MODE: ValuePath = ["m_authenticationCuration", "authenticationMode"];
+const PRESENTER_PASSWORD: ValuePath = ["m_userGroupCuration", "presenterPassword"];
+const PRESENTER_PASSWORD_LENGTH: ValuePath = ["m_userGroupCuration", "presenterPasswordLength"];
+const REMOTE_VIEW_MODE: ValuePath = ["m_networkCuration", "remoteViewMode"];
+
+/** The access modes in which presenters type the presenter password. */
+const PASSWORD_MODES: readonly number[] = [AuthenticationMode.GlobalPassword, AuthenticationMode.Moderated, AuthenticationMode.DeterminedAtRuntime];
+
+/** "Access Control": how presenters gain access, the presenter password, and browser look-in. */
+export class DisplaySecurityConfigGroup extends ConfigGroupBase {
+  private readonly passwordRow: ConfigInputRow;
+  private readonly showPassword: HTMLInputElement;
+  /** The selection the current edit of the password field is made over. */
+  private editSelection: [number, number] | undefined;
+
+  constructor(parent: { SetChanged(): void }) {
+    super(pgettext("Web pages -", "Access Control"), parent);
+
+    const access = [
+      { text: pgettext("an access mode to the display", "Open"), value: AuthenticationMode.Open },
+      { text: pgettext("an access mode to the display", "Screen Key"), value: AuthenticationMode.VisualKey },
+      { text: pgettext("an access mode to the display", "Global Password"), value: AuthenticationMode.GlobalPassword },
+      { text: pgettext("an access mode to the display", "Moderated"), value: AuthenticationMode.Moderated },
+      { text: pgettext("an access mode to the display", "Determine at Runtime"), value: AuthenticationMode.DeterminedAtRuntime },
+    ].map(({ text, value }) => ({ row: new ConfigInputRow("", "radio", text, "access"), value }));
+
+    const password = PasswordRow(pgettext("Web pages -", "Password"), "presenterPassword");
+    this.passwordRow = password.row;
+    this.showPassword = password.showPassword;
+    const field = password.field;
+
+    // On screen in this order, which is not the order of the values.
+    const lookIn = [
+      { text: pgettext("a remote view access mode", "Enabled"), value: RemoteViewMode.Enabled },
+      { text: pgettext("a remote view access mode", "Disabled"), value: RemoteViewMode.Disabled },
+      { text: pgettext("a remote view access mode", "Determine at Runtime"), value: RemoteViewMode.DeterminedAtRuntime },
+    ].map(({ text, value }) => ({ row: new ConfigInputRow("", "radio", text, "remoteView"), value }));
+
+    this.append(...access.map((a) => a.row), this.passwordRow, ConfigGroupHeader(pgettext("Web pages -", "Browser Look-in")));
+    this.append(el("div", { className: "configIndent" }, ...lookIn.map((l) => l.row.element)));
+
+    for (const binding of radioField(access.map((a) => ({ input: a.row.input, value: a.value })), AUTHENTICATION_MODE)) {
+      this.Bind(binding).control.addEventListener("change", () => this.accessChanged());
+    }
+    for (const binding of radioField(lookIn.map((l) => ({ input: l.row.input, value: l.value })), REMOTE_VIEW_MODE)) this.Bind(binding);
+    this.Bind(this.passwordField(field));
+    field.addEventListener("beforeinput", () => (this.editSelection = [field.selectionStart ?? 0, field.selectionEnd ?? 0]));
+    field.addEventListener("input", () => this.textChanged());
+    field.addEventListener("click", () => this.fieldClicked());
+    field.addEventListener("change", () => this.togglePasswordMode());
+  }
+
+  /** The password field edits the password on every keystroke; an edit over the marker starts afresh. */
+  private passwordField(field: HTMLInputElement): FieldBinding {
+    return {
+      path: PRESENTER_PASSWORD,
+      control: field,
+      events: ["input"],
+      show: (value) => (field.value = typeof value === "string" ? value : ""),
+      read: () => {
+        const before = this.Value(PRESENTER_PASSWORD).data;
+        if (before === UNKNOWN_PASSWORD_STRING) field.value = freshPassword(before, this.editSelection, field.value);
+        this.editSelection = undefined;
+        return field.value;
+      },
+    };
+  }
+
+  protected override Fill(): void {
+    super.Fill();
+    this.togglePasswordMode();
+    this.passwordRow.input.disabled = !this.passwordEnabled();
+  }
+
+  private passwordEnabled(): boolean {
+    return PASSWORD_MODES.includes(Number(this.Value(AUTHENTICATION_MODE).data));
+  }
+
+  /** After the bound write of the mode: the password row follows the mode. */
+  private accessChanged(): void {
+    const enabled = this.passwordEnabled();
+    this.passwordRow.input.disabled = !enabled;
+    this.showPassword.disabled = !enabled;
+    this.togglePasswordMode();
+  }
+
+  /** After the bound write of the text: the length follows the password, or returns to the loaded one with it. */
+  private textChanged(): void {
+    const length = this.Value(PRESENTER_PASSWORD_LENGTH);
+    if (this.Value(PRESENTER_PASSWORD).changed) {
+      length.data = passwordLength(String(this.Value(PRESENTER_PASSWORD).data));
+      length.changed = this.HasValueChanged(...PRESENTER_PASSWORD_LENGTH);
+    } else {
+      length.data = this.Value(PRESENTER_PASSWORD_LENGTH, this.originalDisplayData).data;
+      length.changed = false;
+    }
+    this.togglePasswordMode();
+    this.SetChanged();
+  }
+
+  /** A click into the marker selects it, so the next key typed replaces it. */
+  private fieldClicked(): void {
+    if (this.Value(PRESENTER_PASSWORD).data === UNKNOWN_PASSWORD_STRING) this.passwordRow.input.select();
+  }
+
+  /** Shows the password as stored; the marker can never be shown in plain text. */
+  private togglePasswordMode(): void {
+    if (Number(this.Value(PRESENTER_PASSWORD_LENGTH).data) === 0) return;
+    const text = String(this.Value(PRESENTER_PASSWORD).data ?? "");
+    const field = this.passwordRow.input;
+    if (field.value !== text) field.value = text;
+    const marker = text === UNKNOWN_PASSWORD_STRING;
+    this.showPassword.disabled = marker;
+    if (marker) {
+      this.showPassword.checked = false;
+      field.type = "password";
+    }
+  }
+}

@@ -1,0 +1,247 @@
+import { el } from "../../shared/dom";
+import { escapeHtml, formatMarkup } from "../../shared/format";
+import { session } from "../api/session";
+import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
+import { checkboxField, selectField, textField } from "../groups/fields";
+import { ConfigInputRow, ConfigSelectRow } from "../groups/rows";
+import type { TimeZoneEntry } from "../model/cacheddisplaydata";
+import { CalendarPopup } from "../ui/calendar";
+import { YesNoDialog } from "../ui/dialogs";
+import { TimeSpinner } from "../ui/timespinner";
+import { clockLocale, clockZone, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
+import { PasswordRow } from "./passwordrow";
+
+const system = (member: string): ValuePath => ["m_systemCuration", member];
+const AUTO_DATE_TIME = system("autoDateTime");
+const NTP_SERVER = system("ntpServer");
+const TIME_ZONE = system("timeZone");
+const DATE_TIME = system("dateTime");
+const L24_HOUR_TIME = system("l24HourTime");
+const RESOLUTION = system("resolution");
+const HOST_NAME: ValuePath = ["m_displayInformation", "m_hostName"];
+const ADMIN_PASSWORD: ValuePath = ["m_userGroupCuration", "adminPassword"];
+const LANGUAGE: ValuePath = ["m_generalCuration", "language"];
+
+/** The appliance's value for a display that cannot change its resolution. */
+const NOT_SUPPORTED = "Not Supported";
+
+/** Output resolutions; their texts are shown as they stand. */
+const RESOLUTIONS = [
+  { value: "Auto", text: "Auto" },
+  { value: "720p50", text: "720P 50Hz" },
+  { value: "720p60", text: "720P 60Hz" },
+  { value: "1080p24", text: "1080P 24Hz" },
+  { value: "1080p50", text: "1080P 50Hz" },
+  { value: "1080p60", text: "1080P 60Hz" },
+  { value: "2160p24", text: "4K2K 24Hz" },
+  { value: "2160p25", text: "4K2K 25Hz" },
+  { value: "2160p30", text: "4K2K 30Hz" },
+];
+
+/** The display languages, each offered when its manifest switch is on; a translated console adds the English name. */
+const LANGUAGES: { value: string; offered: () => boolean; english: string; translated: () => string }[] = [
+  { value: "ar_SA", offered: () => Manifest.lang_ar_sa, english: "Arabic", translated: () => pgettext("Lang option -", "Arabic ({0})") },
+  { value: "de_DE", offered: () => Manifest.lang_de_de, english: "German", translated: () => pgettext("Lang option -", "German ({0})") },
+  { value: "en_US", offered: () => Manifest.lang_en_us, english: "English", translated: () => pgettext("Lang option -", "English ({0})") },
+  { value: "es_ES", offered: () => Manifest.lang_es_es, english: "Spanish", translated: () => pgettext("Lang option -", "Spanish ({0})") },
+  { value: "fr_FR", offered: () => Manifest.lang_fr_fr, english: "French", translated: () => pgettext("Lang option -", "French ({0})") },
+  { value: "hi_IN", offered: () => Manifest.lang_hi_in, english: "Hindi", translated: () => pgettext("Lang option -", "Hindi ({0})") },
+  { value: "ja_JP", offered: () => Manifest.lang_ja_jp, english: "Japanese", translated: () => pgettext("Lang option -", "Japanese ({0})") },
+  { value: "pt_BR", offered: () => Manifest.lang_pt_br, english: "Portuguese", translated: () => pgettext("Lang option -", "Portuguese ({0})") },
+  { value: "zh_CN", offered: () => Manifest.lang_zh_cn, english: "Simplified Chinese", translated: () => pgettext("Lang option -", "Simplified Chinese ({0})") },
+  { value: "zh_TW", offered: () => Manifest.lang_zh_tw, english: "Traditional Chinese", translated: () => pgettext("Lang option -", "Traditional Chinese ({0})") },
+];
+
+/** "Language", or the translated word followed by "(Language)" so that anyone can find the row. */
+function languageTitle(): string {
+  const title = formatMarkup(pgettext("Web pages -", "Language ({0})"), "Language");
+  return title === "Language (Language)" ? "Language" : title;
+}
+
+/** A row whose control is not a plain input: the title cell names it. */
+function titledRow(title: string, id: string, control: HTMLElement, labelled: HTMLElement): HTMLDivElement {
+  labelled.setAttribute("aria-labelledby", id);
+  return el("div", { className: "configRow" }, el("div", { className: "configCell option", id, html: title }), el("div", { className: "option" }, control));
+}
+
+/**
+ * "System": the clock (automatic or manual), time zone and format, host
+ * name, resolution, admin password and language. The date and time show one
+ * instant as wall-clock time in the working copy's zone; a zone change shows
+ * the same instant in the new zone and never touches `dateTime`.
+ */
+export class SystemConfigGroup extends ConfigGroupBase {
+  private readonly autoTime: HTMLInputElement;
+  private readonly timeServer: HTMLInputElement;
+  private readonly zone: ConfigSelectRow;
+  private readonly date: HTMLInputElement;
+  private readonly calendar: CalendarPopup;
+  private readonly spinner: TimeSpinner;
+  private readonly resolution: ConfigSelectRow | undefined;
+  private readonly adminPassword: HTMLInputElement;
+  private readonly showAdminPassword: HTMLInputElement;
+  private readonly language: ConfigSelectRow | undefined;
+
+  constructor(parent: { SetChanged(): void }) {
+    super(pgettext("Web pages -", "System"), parent);
+
+    const autoRow = new ConfigInputRow("", "checkbox", pgettext("Web pages -", "Automatically set time and date based off internet time server"));
+    this.autoTime = autoRow.input;
+    const hourRow = new ConfigInputRow("", "checkbox", pgettext("Web pages -", "Use 24 hour time format"));
+    const serverRow = new ConfigInputRow(pgettext("Web pages -", "Time Server"));
+    this.timeServer = serverRow.input;
+    this.timeServer.placeholder = pgettext("Web pages -", "Default Time Server");
+    this.zone = new ConfigSelectRow(pgettext("Web pages -", "Timezone"));
+    this.zone.input.id = "timeZone";
+
+    const dateRow = new ConfigInputRow(pgettext("Web pages -", "Date"));
+    this.date = dateRow.input;
+    this.date.id = "date";
+    this.date.placeholder = "MM/DD/YYYY";
+    this.date.autocomplete = "off";
+    this.calendar = new CalendarPopup(this.date, () => parseDay(this.date.value), (day) => {
+      this.date.value = dayText(day.year, day.month, day.day);
+      this.date.dispatchEvent(new Event("change"));
+    });
+    dateRow.element.classList.add("calendarRow");
+    dateRow.element.append(this.calendar.panel);
+
+    this.spinner = new TimeSpinner(() => this.timeChanged());
+    this.spinner.input.id = "time";
+    const timeRow = titledRow(pgettext("Web pages -", "Time"), "timeTitle", this.spinner.element, this.spinner.input);
+
+    const hostRow = new ConfigInputRow(pgettext("Web pages -", "Host name"));
+    hostRow.input.id = "hostName";
+    this.append(autoRow, hourRow, serverRow, this.zone, dateRow, timeRow, hostRow);
+
+    if (Manifest.tegraResolution) {
+      this.resolution = new ConfigSelectRow(pgettext("Web pages -", "Display Resolution"));
+      this.resolution.input.id = "resolution";
+      this.resolution.SetOptions(RESOLUTIONS.map((r) => ({ value: r.value, text: escapeHtml(r.text) })));
+      this.append(this.resolution);
+    }
+    const admin = PasswordRow(pgettext("Web pages -", "Admin Password"), "adminPassword");
+    this.adminPassword = admin.field;
+    this.showAdminPassword = admin.showPassword;
+    this.append(admin.row);
+    if (!Manifest.english_only) {
+      this.language = new ConfigSelectRow(languageTitle());
+      this.language.input.id = "language";
+      this.append(this.language);
+    }
+
+    this.autoTime.addEventListener("change", () => this.autoTimeChanged());
+    this.Bind(checkboxField(hourRow.input, L24_HOUR_TIME)).control.addEventListener("change", () => this.ToggleManualTime());
+    this.Bind(textField(this.timeServer, NTP_SERVER));
+    this.Bind(selectField(this.zone.input, TIME_ZONE)).control.addEventListener("change", () => this.showClock());
+    // Shown again after each edit: a refused text gives way to the previous date, a typed one takes its full form.
+    this.Bind({ path: DATE_TIME, control: this.date, show: () => this.showClock(), read: () => this.readShownInstant() });
+    this.Bind(textField(hostRow.input, HOST_NAME));
+    if (this.resolution) this.Bind(selectField(this.resolution.input, RESOLUTION));
+    this.Bind({ ...textField(this.adminPassword, ADMIN_PASSWORD), events: ["input"] });
+    this.adminPassword.addEventListener("change", () => this.togglePasswordMode());
+    if (this.language) this.Bind(selectField(this.language.input, LANGUAGE));
+  }
+
+  protected override Fill(): void {
+    const language = this.Value(LANGUAGE).data;
+    this.language?.SetOptions(this.languageOptions(language === "en_US"));
+    this.zone.SetOptions(this.zoneOptions());
+    if (this.Value(RESOLUTION).data === "") this.SetLoadedValue(RESOLUTION, "Auto");
+    // The admin password the user typed at the prompt: never a change by itself.
+    this.SetLoadedValue(ADMIN_PASSWORD, session.password);
+    this.spinner.locale = clockLocale(language);
+    this.calendar.setLanguage(clockLocale(language) === "ja" ? "ja" : "en");
+    this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
+    super.Fill();
+    // Hidden for good: a display that cannot change its resolution does not learn to.
+    if (this.resolution && this.Value(RESOLUTION).data === NOT_SUPPORTED) this.resolution.element.hidden = true;
+    this.ToggleManualTime();
+    this.togglePasswordMode();
+  }
+
+  private languageOptions(english: boolean): { value: string; text: string }[] {
+    return LANGUAGES.filter((l) => l.offered()).map((l) => ({ value: l.value, text: english ? l.english : formatMarkup(l.translated(), l.english) }));
+  }
+
+  /** The appliance's zones in its order; its names are plain text, never markup. */
+  private zoneOptions(): { value: string; text: string }[] {
+    const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
+    if (!Array.isArray(zones)) return [];
+    return (zones as Partial<TimeZoneEntry>[])
+      .filter((zone) => typeof zone?.id === "string" && zone.id !== "")
+      .map((zone) => ({ value: String(zone.id), text: escapeHtml(zone.name ?? zone.id) }));
+  }
+
+  /** Automatic time: the time server is used, and the clock shows the appliance's clock as loaded. Manual: date and time are edited. */
+  ToggleManualTime(): void {
+    const auto = this.autoTime.checked;
+    this.timeServer.disabled = !auto;
+    this.date.disabled = auto;
+    this.spinner.disabled = auto;
+    if (auto) this.calendar.close();
+    this.showClock();
+    this.WriteValue(AUTO_DATE_TIME, auto);
+  }
+
+  /** Leaving automatic time warns first: a manual clock is lost when the display loses power. */
+  private autoTimeChanged(): void {
+    if (this.autoTime.checked) {
+      this.ToggleManualTime();
+      return;
+    }
+    let answered = false;
+    const dialog = YesNoDialog(
+      pgettext("Web Pages -", "Changing to Manual Time"),
+      pgettext(
+        "Web pages -",
+        "Warning: Manual time settings will be lost on reboot or loss of power. We recommend using network time settings as long as the Plexa can reach the internet."
+      ),
+      pgettext("Web Pages -", "Ignore, Keep Manual Time Setting"),
+      pgettext("Web Pages -", "Thanks, Revert to using Network Time"),
+      (keepManual) => {
+        answered = true;
+        if (keepManual) this.ToggleManualTime();
+        else this.autoTime.checked = true;
+      },
+    );
+    // Closed without an answer: the clock stays automatic, and so does the box.
+    dialog.dialog.addEventListener("close", () => answered || (this.autoTime.checked = true));
+  }
+
+  /** The instant the clock shows: the appliance's clock as loaded in automatic mode, the edited one in manual mode. */
+  private shownInstant(): number {
+    const copy = this.autoTime.checked ? this.originalDisplayData : this.displayData;
+    const instant = Number(this.Value(DATE_TIME, copy).data);
+    return Number.isFinite(instant) ? instant : 0;
+  }
+
+  /** Shows the instant in the working copy's zone and time format. */
+  private showClock(): void {
+    const zone = clockZone(this.Value(TIME_ZONE).data);
+    this.spinner.zone = zone;
+    this.spinner.timeformat = getTimeFormat(this.Value(L24_HOUR_TIME).data);
+    const instant = this.shownInstant();
+    this.spinner.setValue(instant);
+    this.date.value = formatDate(instant, zone);
+  }
+
+  /** The date and time texts as wall-clock time in the zone; undefined refuses text that does not parse. */
+  private readShownInstant(): number | undefined {
+    const zone = clockZone(this.Value(TIME_ZONE).data);
+    return parseInstant(this.date.value, this.spinner.input.value, zone, this.spinner.timeformat, this.spinner.locale);
+  }
+
+  /** The spinner holds the instant itself, so a step past midnight moves the date with it. */
+  private timeChanged(): void {
+    this.WriteValue(DATE_TIME, this.spinner.getValue());
+    this.showClock();
+  }
+
+  /** The admin password is always known to the console, so it may always be shown. */
+  private togglePasswordMode(): void {
+    const text = this.Value(ADMIN_PASSWORD).data;
+    this.adminPassword.value = typeof text === "string" ? text : "";
+    this.showAdminPassword.disabled = false;
+  }
+}

@@ -1,0 +1,179 @@
+import type AirDatepicker from "air-datepicker";
+import type { AirDatepickerLocale } from "air-datepicker";
+import { el } from "../../shared/dom";
+
+/** The calendar's regional settings that the console has; every other language keeps the English ones. */
+export type CalendarLanguage = "en" | "ja";
+
+interface Picker {
+  AirDatepicker: typeof AirDatepicker;
+  locales: Record<CalendarLanguage, AirDatepickerLocale>;
+}
+
+/** Some of the library's modules are CommonJS: their value sits one `default` deeper. */
+function moduleValue<T>(module: unknown): T {
+  let value = module as { default?: unknown };
+  while (value && typeof value === "object" && "default" in value && value.default !== undefined) value = value.default as { default?: unknown };
+  return value as T;
+}
+
+let loading: Promise<Picker> | undefined;
+
+/** The date picker and its style arrive when a calendar first opens, never at start-up. */
+function loadPicker(): Promise<Picker> {
+  loading ??= Promise.all([
+    import("air-datepicker"),
+    import("air-datepicker/locale/en"),
+    import("air-datepicker/locale/ja"),
+    import("air-datepicker/air-datepicker.css"),
+  ]).then(
+    ([picker, en, ja, css]) => {
+      document.head.append(el("style", { id: "calendarStyle", text: moduleValue<string>(css) }));
+      return { AirDatepicker: moduleValue<typeof AirDatepicker>(picker), locales: { en: moduleValue(en), ja: moduleValue(ja) } };
+    },
+    (error: unknown) => {
+      // A failed load may succeed on the next opening; the date can still be typed meanwhile.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Years offered around the shown one. */
+const YEAR_SPAN = 10;
+
+export interface CalendarDay {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+  day: number;
+}
+
+/**
+ * A calendar pop-up under a date field, with month and year lists. It opens
+ * when the field is focused or clicked, closes on Escape, on leaving it or on
+ * picking a day, and reports the picked day; the field keeps its own text.
+ */
+export class CalendarPopup {
+  readonly panel: HTMLDivElement;
+  private readonly months: HTMLSelectElement;
+  private readonly years: HTMLSelectElement;
+  private readonly lists: HTMLDivElement;
+  private readonly body: HTMLDivElement;
+  private picker: AirDatepicker<HTMLDivElement> | undefined;
+  private language: CalendarLanguage = "en";
+  /** Focus given back to the field after a pick must not open the calendar again. */
+  private refocusing = false;
+  private opening = 0;
+
+  constructor(
+    private readonly field: HTMLInputElement,
+    private readonly shownDay: () => CalendarDay | undefined,
+    private readonly onPick: (day: CalendarDay) => void,
+  ) {
+    this.months = el("select", { className: "calendarMonth", attrs: { "aria-label": pgettext("Web pages -", "Month") } });
+    this.years = el("select", { className: "calendarYear", attrs: { "aria-label": pgettext("Web pages -", "Year") } });
+    this.body = el("div", { className: "calendarBody" });
+    this.panel = el("div", { className: "calendarPopup", attrs: { role: "group", "aria-label": pgettext("Web pages -", "Calendar") } });
+    this.panel.hidden = true;
+    this.lists = el("div", { className: "calendarLists" }, this.months, this.years);
+    this.panel.append(this.body);
+
+    field.addEventListener("focus", () => this.refocusing || this.open());
+    field.addEventListener("click", () => this.isOpen || this.open());
+    for (const node of [field, this.panel]) {
+      node.addEventListener("keydown", (event) => {
+        if (event.key === "Escape" && this.isOpen) {
+          event.preventDefault();
+          event.stopPropagation();
+          this.close(true);
+        }
+      });
+      node.addEventListener("focusout", (event) => {
+        const next = event.relatedTarget as Node | null;
+        if (!next || !(next === field || this.panel.contains(next))) this.close();
+      });
+    }
+    // Clicks on the days keep the focus where it is, so the calendar does not lose it and close.
+    this.panel.addEventListener("mousedown", (event) => {
+      if (!(event.target instanceof HTMLSelectElement || event.target instanceof HTMLOptionElement)) event.preventDefault();
+    });
+    const moveView = () => this.picker?.setViewDate(new Date(Number(this.years.value), Number(this.months.value), 1));
+    this.months.addEventListener("change", moveView);
+    this.years.addEventListener("change", moveView);
+  }
+
+  get isOpen(): boolean {
+    return !this.panel.hidden;
+  }
+
+  /** Month and day names for the display language. */
+  setLanguage(language: CalendarLanguage): void {
+    this.language = language;
+    if (this.isOpen) this.close();
+  }
+
+  async open(): Promise<void> {
+    if (this.field.disabled || this.field.readOnly) return;
+    const opening = ++this.opening;
+    let loaded: Picker;
+    try {
+      loaded = await loadPicker();
+    } catch {
+      return;
+    }
+    // The field may have been left, or disabled, while the picker loaded.
+    if (opening !== this.opening || this.field.disabled || document.activeElement !== this.field) return;
+    this.build(loaded);
+    this.panel.hidden = false;
+    this.panel.scrollIntoView({ block: "nearest" });
+  }
+
+  close(refocus = false): void {
+    this.opening++;
+    this.panel.hidden = true;
+    this.picker?.destroy();
+    this.picker = undefined;
+    if (refocus) this.focusField();
+  }
+
+  private build({ AirDatepicker, locales }: Picker): void {
+    this.picker?.destroy();
+    const locale = locales[this.language];
+    const shown = this.shownDay();
+    const date = shown ? new Date(shown.year, shown.month - 1, shown.day) : new Date();
+    this.months.replaceChildren(...locale.months.map((name, index) => el("option", { text: name, attrs: { value: String(index) } })));
+    this.body.replaceChildren();
+    this.picker = new AirDatepicker(this.body, {
+      inline: true,
+      locale,
+      toggleSelected: false,
+      selectedDates: shown ? [date] : [],
+      startDate: date,
+      navTitles: { days: "" },
+      onChangeViewDate: ({ month, year }) => this.syncLists(month, year),
+      onSelect: ({ date: picked }) => {
+        if (!(picked instanceof Date)) return;
+        this.close(true);
+        this.onPick({ year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() });
+      },
+    });
+    // The lists stand between the arrows, where the title would only open other views.
+    this.picker.$datepicker.querySelector(".air-datepicker-nav--title")?.replaceWith(this.lists);
+    this.syncLists(date.getMonth(), date.getFullYear());
+  }
+
+  private syncLists(month: number, year: number): void {
+    const years = Array.from({ length: 2 * YEAR_SPAN + 1 }, (_, index) => year - YEAR_SPAN + index);
+    this.years.replaceChildren(...years.map((y) => el("option", { text: String(y), attrs: { value: String(y) } })));
+    this.years.value = String(year);
+    this.months.value = String(month);
+  }
+
+  private focusField(): void {
+    this.refocusing = true;
+    this.field.focus();
+    this.refocusing = false;
+  }
+}
