@@ -1,5 +1,162 @@
-/** Writes web/EULA.html: the end-user agreement with the licence notices of the shipped packages. */
+/**
+ * Writes web/EULA.html: the end-user agreement, then the licence notices of
+ * the open-source packages that the pages and the emulated appliance ship,
+ * gathered from the installed packages: the runtime dependencies and every
+ * production dependency they pull in. The appliance sends the page as it
+ * lies, in Windows-1252.
+ */
+import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+
+export interface PackageNotice {
+  name: string;
+  version: string;
+  license: string;
+  /** The licence text as the package ships it, or its README's licence section. */
+  text: string;
+}
+
+interface Manifest {
+  name?: string;
+  version?: string;
+  license?: string | { type?: string };
+  author?: string | { name?: string };
+  dependencies?: Record<string, string>;
+  optionalDependencies?: Record<string, string>;
+}
+
+const readManifest = (dir: string): Manifest => JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as Manifest;
+
+/** Node's lookup: the nearest node_modules folder above the requiring package that holds the name. */
+function resolvePackage(from: string, name: string, root: string): string | undefined {
+  let dir = from;
+  for (;;) {
+    const candidate = join(dir, "node_modules", name);
+    if (existsSync(join(candidate, "package.json"))) return candidate;
+    if (dir === root) return undefined;
+    const parent = dirname(dir);
+    if (parent === dir) return undefined;
+    dir = parent;
+  }
+}
+
+const LICENCE_FILE = /^(licen[cs]e|copying|notice)(\.|-|$)/i;
+
+/** The MIT terms, for packages that name the licence but ship no text of it. */
+const MIT_TERMS = `Permission is hereby granted, free of charge, to any person obtaining a copy of this software and associated documentation files (the "Software"), to deal in the Software without restriction, including without limitation the rights to use, copy, modify, merge, publish, distribute, sublicense, and/or sell copies of the Software, and to permit persons to whom the Software is furnished to do so, subject to the following conditions:
+
+The above copyright notice and this permission notice shall be included in all copies or substantial portions of the Software.
+
+THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR IMPLIED, INCLUDING BUT NOT LIMITED TO THE WARRANTIES OF MERCHANTABILITY, FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO EVENT SHALL THE AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM, OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE SOFTWARE.`;
+
+function licenceText(dir: string, manifest: Manifest): string {
+  const files = readdirSync(dir).filter((file) => LICENCE_FILE.test(file)).sort();
+  if (files.length > 0) return files.map((file) => readFileSync(join(dir, file), "utf8").trim()).join("\n\n");
+  // Packages of prebuilt libraries carry their notices in the README's licensing section.
+  const readme = readdirSync(dir).find((file) => /^readme(\.|$)/i.test(file));
+  const section = readme ? /^#+\s*Licen[cs](?:e|ing)\b[^\n]*\n([\s\S]*?)(?=^#+\s|(?![\s\S]))/im.exec(readFileSync(join(dir, readme), "utf8"))?.[1].trim() : undefined;
+  const author = typeof manifest.author === "string" ? manifest.author : manifest.author?.name;
+  const stated = section || `Licensed under ${licenceName(manifest)}.`;
+  if (licenceName(manifest) !== "MIT" || stated.includes("Permission is hereby granted")) return stated;
+  return `${stated}\n\nCopyright (c) ${author ?? `the authors of ${manifest.name ?? "this package"}`}\n\n${MIT_TERMS}`;
+}
+
+function licenceName(manifest: Manifest): string {
+  const license = manifest.license;
+  return (typeof license === "string" ? license : license?.type) ?? "the terms stated by its authors";
+}
+
+/** Every installed package reachable from the runtime dependencies, each name and version once, by name. */
+export function shippedPackages(root: string): PackageNotice[] {
+  const found = new Map<string, PackageNotice>();
+  const visit = (from: string, names: string[]) => {
+    for (const name of names) {
+      const dir = resolvePackage(from, name, root);
+      // Optional dependencies for other platforms are not installed, so they are not shipped.
+      if (!dir) continue;
+      const manifest = readManifest(dir);
+      const key = `${manifest.name ?? name}@${manifest.version ?? ""}`;
+      if (found.has(key)) continue;
+      found.set(key, { name: manifest.name ?? name, version: manifest.version ?? "", license: licenceName(manifest), text: licenceText(dir, manifest) });
+      visit(dir, [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.optionalDependencies ?? {})]);
+    }
+  };
+  visit(root, Object.keys(readManifest(root).dependencies ?? {}));
+  return [...found.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
+}
+
+/** The characters of Windows-1252's bytes 0x80 to 0x9F; the other bytes are the Latin-1 characters of the same number. */
+const CP1252_HIGH = new TextDecoder("windows-1252").decode(Uint8Array.from({ length: 32 }, (_, i) => 0x80 + i));
+/** Bytes that Windows-1252 leaves undefined. */
+const UNDEFINED_BYTES = [0x81, 0x8d, 0x8f, 0x90, 0x9d];
+
+/** Encodes markup in Windows-1252; a character the code page lacks becomes a numeric character reference. */
+export function encodeWindows1252(markup: string): Buffer {
+  const bytes: number[] = [];
+  for (const char of markup) {
+    const code = char.codePointAt(0)!;
+    const high = CP1252_HIGH.indexOf(char);
+    if (high >= 0 && !UNDEFINED_BYTES.includes(0x80 + high)) bytes.push(0x80 + high);
+    else if (code < 0x80 || (code >= 0xa0 && code <= 0xff)) bytes.push(code);
+    else for (const byte of Buffer.from(`&#${code};`, "ascii")) bytes.push(byte);
+  }
+  return Buffer.from(bytes);
+}
+
+const escape = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+const AGREEMENT = `
+<h1>Vistrel Display Software &ndash; End-User Licence Agreement</h1>
+<p>This agreement is between you and Corvanta, the maker of the Plexa display and of the Vistrel display software,
+client applications and web pages that run on it (together, &ldquo;the Software&rdquo;). By using the Plexa or the Software you accept it.</p>
+<ol>
+<li><strong>Licence.</strong> Corvanta grants you a non-exclusive, non-transferable licence to use the Software on the Plexa
+it came with, and the client applications on the computers and mobile devices of the people who present to it.</li>
+<li><strong>Restrictions.</strong> You may not rent, lease or sell the Software apart from the Plexa, nor reverse-engineer it,
+except as far as the law allows you to despite this restriction. The open-source components listed below remain under their own licences,
+which take precedence over this agreement for those components.</li>
+<li><strong>Your content.</strong> What you and others show on the display remains yours. The Software keeps no copy of it
+beyond what is needed to show it; the browser look-in picture shows the current screen only to those the display&rsquo;s settings allow.</li>
+<li><strong>Updates.</strong> Corvanta may offer updates of the Software; installing one is your choice, and this agreement covers it.</li>
+<li><strong>No warranty.</strong> The Software is provided &ldquo;as is&rdquo;. To the extent the law allows, Corvanta gives no warranty
+of fitness for a particular purpose and is not liable for indirect or consequential damage arising from its use.</li>
+<li><strong>Termination.</strong> The licence ends if you break this agreement; you must then stop using the Software.</li>
+<li><strong>Law.</strong> This agreement is governed by the law of the place where you bought the Plexa, unless that law requires otherwise.</li>
+</ol>`;
+
+export function legalPage(packages: PackageNotice[]): string {
+  const notices = packages
+    .map(
+      (p) => `<section class="notice">
+<h3>${escape(p.name)} ${escape(p.version)}</h3>
+<p class="licence">${escape(p.license)}</p>
+<pre>${escape(p.text)}</pre>
+</section>`,
+    )
+    .join("\n");
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="windows-1252">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Vistrel &ndash; Licence Agreement and Notices</title>
+<style>
+body { margin: 0 auto; max-width: 860px; padding: 32px 24px 64px; font: 15px/1.55 "Segoe UI", "Helvetica Neue", Arial, sans-serif; color: #222; }
+h1 { font-size: 1.6em; } h2 { margin-top: 2.2em; font-size: 1.3em; border-bottom: 2px solid #0b6e8a; padding-bottom: 4px; }
+h3 { margin: 1.6em 0 0.2em; font-size: 1.05em; } .licence { margin: 0 0 0.5em; color: #555; }
+pre { white-space: pre-wrap; font-size: 12px; background: #f3f4f5; padding: 12px; border-radius: 4px; }
+</style>
+</head>
+<body>
+${AGREEMENT}
+<h2>Open-source components</h2>
+<p>The web pages of the Plexa and its emulated appliance include the following open-source packages. Their notices follow as their authors ship them.</p>
+${notices}
+</body>
+</html>
+`;
+}
+
 export async function writeLegalPage(root: string, web: string): Promise<void> {
-  void root;
-  void web;
+  writeFileSync(join(web, "EULA.html"), encodeWindows1252(legalPage(shippedPackages(root))));
 }

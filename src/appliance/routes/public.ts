@@ -101,6 +101,14 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
     if (target) return reply.redirect(target);
   });
 
+  // The legal page lies in Windows-1252 and is sent as it lies, so its header must say so.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (reply.statusCode === 200 && /^\/(web\/)?eula\.html$/i.test(request.url.split("?")[0])) {
+      reply.header("Content-Type", "text/html; charset=windows-1252");
+    }
+    return payload;
+  });
+
   app.setNotFoundHandler((request, reply) => sendNotFound(ctx.webRoot, request, reply));
 }
 
