@@ -7,6 +7,8 @@ import { isLanguageCode } from "../web/strings/languages.js";
 import { ApplianceContext, type Fault } from "./context.js";
 import { resolveWebFile } from "./routes/files.js";
 import { settingsRoutes } from "./routes/settings.js";
+import { toolsRoutes } from "./routes/tools.js";
+import { updateRoutes, type UpdateOptions } from "./routes/updates.js";
 import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
 import { publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
 import { redactUrl } from "./log.js";
@@ -31,6 +33,8 @@ export interface ApplianceOptions {
   webRoot?: string;
   /** Print one line per request (query strings redacted). */
   log?: boolean;
+  /** The software update on offer, and how its download behaves. */
+  update?: UpdateOptions;
   /** Under the access mode DeterminedAtRuntime: the display chose to require its screen key. Off by default. */
   displayChoseScreenKey?: boolean;
   /** Look-in under DeterminedAtRuntime, and fixed numbers of participants and posts. */
@@ -90,6 +94,8 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   }
 
   settingsRoutes(app, context);
+  toolsRoutes(app, context);
+  updateRoutes(app, context, options.update);
   const lookin = new Lookin(context, { ...options.lookin, displayChoseScreenKey: options.displayChoseScreenKey });
   lookinRoutes(app, lookin);
   publicRoutes(app, context, lookin, options.landing);

@@ -107,7 +107,10 @@ test("the Japanese console shows its shell in Japanese", async ({ page, startApp
 test("a display name holding markup is shown as text and runs nothing", async ({ page, startAppliance }) => {
   const errors = watchErrors(page);
   const dialogs: string[] = [];
-  page.on("dialog", (d) => void dialogs.push(d.message()).then?.call(null));
+  page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
   const name = `<img src=x onerror=alert(1)> R&D "quoted"`;
   const a = await startAppliance({ settings: { m_displayInformation: { m_displayName: name, m_ipv4: "<b>10.0.0.1</b>" } } });
   await page.goto(a.url + CONSOLE);

@@ -49,6 +49,15 @@ export function refuseUnauthorised(reply: FastifyReply) {
   return reply.code(401).send({ error: "admin password required" });
 }
 
+/** Route option for console requests that need the admin password. */
+export function adminOnly(ctx: ApplianceContext) {
+  return {
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!ctx.authorised(request)) return refuseUnauthorised(reply);
+    },
+  };
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

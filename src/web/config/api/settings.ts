@@ -69,9 +69,15 @@ export function showRebootPrompt(): void {
   );
 }
 
-/** Seam for tests and for the page: a full reload of the console. */
-export let reloadPage = (): void => location.reload();
-export function setReloadPage(reload: () => void): void {
+/**
+ * A full reload of the console (a seam for tests). `fromAppliance` also goes
+ * past the browser's cache, for the new software after an update.
+ */
+export let reloadPage = (fromAppliance = false): void => {
+  if (fromAppliance) location.replace(location.pathname + "?reload=" + Date.now());
+  else location.reload();
+};
+export function setReloadPage(reload: (fromAppliance?: boolean) => void): void {
   reloadPage = reload;
 }
 

@@ -28,6 +28,8 @@ export interface ModalOptions {
 export class ModalDialog {
   readonly dialog: HTMLDialogElement;
   readonly buttonRow: HTMLDivElement;
+  private readonly titleNode: HTMLHeadingElement;
+  private readonly content: HTMLDivElement;
   private closedByButton = false;
 
   constructor(private readonly options: ModalOptions) {
@@ -35,13 +37,14 @@ export class ModalDialog {
     const dismissable = options.dismissable ?? true;
     this.dialog = el("dialog", { className: "modalDialog " + (options.className ?? "") });
     this.dialog.setAttribute("aria-labelledby", titleId);
-    const titleBar = el("div", { className: "dialogTitleBar" }, el("h2", { id: titleId, className: "dialogTitle", html: options.title }));
+    this.titleNode = el("h2", { id: titleId, className: "dialogTitle", html: options.title });
+    const titleBar = el("div", { className: "dialogTitleBar" }, this.titleNode);
     if (dismissable) {
       const closeBox = el("button", { className: "dialogClose", text: "×", attrs: { type: "button", "aria-label": pgettext("", "Close") } });
       closeBox.addEventListener("click", () => this.dismiss());
       titleBar.append(closeBox);
     }
-    const content = el("div", { className: "dialogContent" });
+    const content = (this.content = el("div", { className: "dialogContent" }));
     if (options.message !== undefined) content.append(el("div", { className: "dialogMessage", html: options.message }));
     if (options.body) content.append(options.body);
     this.buttonRow = el("div", { className: "dialogButtons" });
@@ -65,6 +68,14 @@ export class ModalDialog {
     node.addEventListener("click", () => button.onClick());
     this.buttonRow.append(node);
     return node;
+  }
+
+  /** Turns the dialog into its next stage: a new title, content and buttons. */
+  Replace(title: string, body: Node, buttons: DialogButton[]): void {
+    this.titleNode.innerHTML = title;
+    this.content.replaceChildren(body);
+    this.buttonRow.replaceChildren();
+    for (const button of buttons) this.addButton(button);
   }
 
   show(): this {

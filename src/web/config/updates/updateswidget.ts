@@ -1,13 +1,36 @@
 import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
+import { QueryUpgradeOptions } from "../api/tools";
+import { session } from "../api/session";
+import { SoftwareGroup } from "./softwaregroup";
+import { MiscGroup } from "./miscgroup";
 
-/** The updates tab: installed version, update offer, device information. */
+/** The fourth tab: installed version, update offer, device information. It holds no settings. */
 export class UpdatesWidget extends ConfigWidgetBase {
+  /** The display name at the last load: the install dialog names the display it updates. */
+  displayName = "";
+  readonly softwareGroup = new SoftwareGroup(() => this.displayName);
+  readonly miscGroup = new MiscGroup();
+
   constructor(parent: ChangeListener) {
     super(parent);
+    this.AddGroup(this.softwareGroup);
+    this.AddGroup(this.miscGroup);
   }
 
   override LoadData(model: CachedDisplayData): void {
-    super.LoadData(model);
+    void this.LoadVersions();
+    this.displayName = String(model.m_displayInformation.m_displayName.data ?? "");
+  }
+
+  async LoadVersions(): Promise<void> {
+    try {
+      const reply = await QueryUpgradeOptions(session.localConfig);
+      this.softwareGroup.Fill(reply);
+      this.miscGroup.Fill(reply);
+    } catch {
+      this.softwareGroup.FillFailed();
+      this.miscGroup.FillUnknown();
+    }
   }
 }
