@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
+import { manifestImpl, manifestScript, type ManifestSwitches } from "../../src/web/strings/manifest.js";
 
 /** Each test starts its own emulated appliance on a free port and closes it afterwards. */
 export const test = base.extend<{ startAppliance: (options?: ApplianceOptions) => Promise<Appliance> }>({
@@ -29,4 +30,10 @@ export function watchErrors(page: Page): string[] {
     if (message.type() === "error") errors.push(message.text());
   });
   return errors;
+}
+
+/** Serves the page the manifest of another product build: these switches changed, the rest as shipped. */
+export async function withManifest(page: Page, switches: Partial<ManifestSwitches>): Promise<void> {
+  const script = manifestScript({ ...manifestImpl, Manifest: { ...manifestImpl.Manifest, ...switches } });
+  await page.route("**/web/strings/ManifestImpl", (route) => route.fulfill({ contentType: "text/javascript", body: script }));
 }

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData, WifiMode } from "../../src/web/config/model/cacheddisplaydata.js";
+import { session } from "../../src/web/config/api/session.js";
 import {
+  ContinueApply,
+  type ApplyPage,
   NetworkChanged,
   NetworkSnapshot,
   SyncAccessPointName,
@@ -120,5 +123,46 @@ describe("wait dialog", () => {
     vi.advanceTimersByTime(timings.networkWaitStep * 40);
     expect(dialog.bar.value).toBeCloseTo(10);
     expect(events).toHaveLength(1);
+  });
+});
+
+describe("a network apply on the display's own screen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal("pgettext", (_context: string, text: string) => text);
+    session.localConfig = true;
+  });
+  afterEach(() => {
+    networkWait.waitDialog?.Close();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    session.localConfig = false;
+    document.body.replaceChildren();
+  });
+
+  it("sends the save, opens the wait, aborts the running state request, restarts the poll 1000 ms later", () => {
+    const order: string[] = [];
+    vi.stubGlobal("fetch", vi.fn(async (url: string) => (order.push(`fetch ${url}`), new Response("{}"))));
+    const displayData = new CachedDisplayData();
+    displayData.m_networkCuration.wifiConfig.data.password = "typed";
+    displayData.m_networkCuration.wifiMode.changed = true;
+    const page: ApplyPage = {
+      displayData,
+      displayWidget: { SaveChanges: () => true },
+      networkWidget: {
+        SaveChanges: () => true,
+        AbortStatePoll: () => order.push(`abort, waiting: ${networkWait.waitDialog !== undefined}`),
+        LongPollState: (restart) => order.push(`poll ${restart}`),
+      },
+      LoadData: () => order.push("reload"),
+      ContinueApply: () => undefined,
+    };
+    ContinueApply(page, false);
+    expect(order).toEqual(["fetch service/saveData", "abort, waiting: true"]);
+    expect(networkWait.networkingSettings?.wifiConfig.password).toBe("*");
+    vi.advanceTimersByTime(timings.statePollRestart - 1);
+    expect(order).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(order.slice(2)).toEqual(["poll true"]);
   });
 });
