@@ -44,8 +44,11 @@ export class DisplaySecurityConfigGroup extends ConfigGroupBase {
       { text: pgettext("a remote view access mode", "Determine at Runtime"), value: RemoteViewMode.DeterminedAtRuntime },
     ].map(({ text, value }) => ({ row: new ConfigInputRow("", "radio", text, "remoteView"), value }));
 
-    this.append(...access.map((a) => a.row), this.passwordRow, ConfigGroupHeader(pgettext("Web pages -", "Browser Look-in")));
-    this.append(el("div", { className: "configIndent" }, ...lookIn.map((l) => l.row.element)));
+    const lookInHeader = ConfigGroupHeader(pgettext("Web pages -", "Browser Look-in"));
+    lookInHeader.id = "lookInHeader";
+    const radios = (labelledBy: string, rows: { row: ConfigInputRow }[], className = "") =>
+      el("div", { className, attrs: { role: "radiogroup", "aria-labelledby": labelledBy } }, ...rows.map((r) => r.row.element));
+    this.append(radios(this.title.id, access), this.passwordRow, lookInHeader, radios(lookInHeader.id, lookIn, "indented"));
 
     for (const binding of radioField(access.map((a) => ({ input: a.row.input, value: a.value })), AUTHENTICATION_MODE)) {
       this.Bind(binding).control.addEventListener("change", () => this.accessChanged());
