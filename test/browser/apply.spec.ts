@@ -35,6 +35,21 @@ for (const mode of MODES) {
       expect(saveRequests(a)).toHaveLength(1);
       expect(a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
     });
+
+    test("an edit undone after a dismissed question is not sent with the next Apply", async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      const question = await renameAndApply(page, "Huddle");
+      await question.getByRole("button", { name: "Close" }).click();
+      await expect(question).toHaveCount(0);
+      const group = page.getByRole("region", { name: "Naming and Discovery" });
+      await group.getByRole("textbox", { name: "Display Name", exact: true }).fill("Boardroom");
+      await group.getByRole("checkbox", { name: "Broadcast display name on the network" }).uncheck();
+      await page.locator("#applyButton").click();
+      await expect(page.locator("#applyButton")).toBeDisabled();
+      await expect(question).toHaveCount(0);
+      expect(a.context.saves).toEqual([{ m_networkCuration: { discoveryBroadcastEnabled: false }, password: "<redacted>" }]);
+    });
   });
 }
 

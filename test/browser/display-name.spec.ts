@@ -77,6 +77,9 @@ for (const mode of MODES) {
       ]);
       expect(a.context.requests.filter((r) => r.path.endsWith("/initModel"))).toHaveLength(2);
 
+      // The display reports its new name to everyone: the landing page names it too.
+      expect(await (await page.request.get(a.url + "/")).text()).toContain("Huddle");
+
       await page.reload();
       await expect(naming(page).name).toHaveValue("Huddle");
       await expect(page.locator(".displayName")).toHaveText("Managing Display: Huddle (192.168.10.42)");

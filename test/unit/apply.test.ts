@@ -148,6 +148,7 @@ describe("a network apply on the display's own screen", () => {
     displayData.m_networkCuration.wifiMode.changed = true;
     const page: ApplyPage = {
       displayData,
+      loadedData: new CachedDisplayData(),
       displayWidget: { SaveChanges: () => true },
       networkWidget: {
         SaveChanges: () => true,

@@ -16,7 +16,12 @@ export class NetworkWidget extends ConfigWidgetBase {
     this.longPolling = 0;
   }
 
-  /** Starts (or, with `restart`, aborts and restarts) the network state poll. */
+  /**
+   * Starts (or, with `restart`, aborts and restarts) the network state poll.
+   * While `networkWait.waitDialog` (shell/apply.ts) is open, a reply that
+   * shows `networkWait.networkingSettings` in effect ends the wait with
+   * `networkWait.waitDialog.Close()`, which also reloads the model.
+   */
   LongPollState(restart: boolean): void {
     void restart;
   }

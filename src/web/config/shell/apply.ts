@@ -15,7 +15,8 @@ import { timings } from "../timings";
 
 /** What the flow needs of the console page. */
 export interface ApplyPage {
-  readonly displayData: CachedDisplayData;
+  displayData: CachedDisplayData;
+  readonly loadedData: CachedDisplayData;
   readonly displayWidget: { SaveChanges(model: CachedDisplayData): boolean };
   readonly networkWidget: {
     SaveChanges(model: CachedDisplayData): boolean;
@@ -44,6 +45,10 @@ export const networkWait: {
 const STORED_SECRET = "*";
 
 export function Apply(page: ApplyPage): void {
+  // Each Apply writes into a fresh copy of the loaded model, so that what an
+  // earlier, unfinished Apply wrote (a dismissed question, a failed save) and
+  // has since been undone in its group is not sent with the next one.
+  page.displayData = page.loadedData.Clone();
   const model = page.displayData;
   // A group that refuses has shown its own message; the groups before it stay written.
   if (!page.displayWidget.SaveChanges(model)) return;

@@ -27,6 +27,8 @@ export class ConfigPage {
   readonly updatesWidget: UpdatesWidget;
   readonly tabGroup = new TabGroup("configTabs");
   displayData = new CachedDisplayData();
+  /** The model as loaded, never marked: each Apply starts from a copy of it. */
+  loadedData = new CachedDisplayData();
   readonly footer: ConfigFooter;
   readonly passwordDialog: PasswordDialog;
   passwordTries = 0;
@@ -71,6 +73,7 @@ export class ConfigPage {
   /** Loads a fresh model and fills the tabs, or asks for the password. */
   LoadData(): void {
     this.displayData = new CachedDisplayData();
+    this.loadedData = new CachedDisplayData();
     const model = this.displayData;
     void Initialize(
       model,
@@ -90,6 +93,7 @@ export class ConfigPage {
   }
 
   private onLoaded(model: CachedDisplayData): void {
+    this.loadedData = model.Clone();
     this.passwordDialog.Close();
     this.displayWidget.LoadData(model);
     this.networkWidget.LoadData(model);
