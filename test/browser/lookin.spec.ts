@@ -1,4 +1,5 @@
 import { test, expect, MODES, watchErrors } from "./fixtures";
+import { countDialogs, MARKUP_NAMES } from "./payloads";
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 
@@ -134,17 +135,13 @@ test("sizes the picture: fit follows the window, native stays", async ({ page, s
 
 test("shows a display name that holds markup as text and runs nothing", async ({ page, startAppliance }) => {
   const errors = watchErrors(page);
-  let dialogs = 0;
-  page.on("dialog", (dialog) => {
-    dialogs++;
-    void dialog.dismiss();
-  });
-  for (const name of ["</script><script>alert(1)</script>", '" onmouseover="alert(1)']) {
+  const dialogs = countDialogs(page);
+  for (const name of MARKUP_NAMES) {
     const a = await startAppliance({ settings: { m_displayInformation: { m_displayName: name } } });
     await page.goto(a.url + "/Look-in");
     await expect(page.locator(".displayNameValue")).toHaveText(name);
     await page.locator(".displayNameValue").hover();
   }
-  expect(dialogs).toBe(0);
+  expect(dialogs.count).toBe(0);
   expect(errors).toEqual([]);
 });

@@ -1,0 +1,57 @@
+import { test, expect, MODES, watchErrors } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+/** The document's own 404 is the answer itself; anything else logged is a fault. */
+const unexpected = (errors: string[]) => errors.filter((e) => !/status of 404/.test(e));
+
+async function logoLoaded(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((img: HTMLImageElement) => img.naturalWidth);
+}
+
+for (const language of ["en_US", "ja_JP"]) {
+  test(`a missing page several folders deep renders with its style, logo and message (${language})`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const a = await startAppliance({ settings: { m_generalCuration: { language } } });
+    const response = await page.goto(a.url + "/one/two/three/missing.html");
+    expect(response?.status()).toBe(404);
+    await expect(page).toHaveTitle("Not Found");
+    const message = page.locator("#notfound");
+    await expect(message).toHaveText(language === "ja_JP" ? "ページが見つかりません" : "Page Not Found");
+    await expect(message).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(message).toHaveCSS("font-weight", "700");
+    await expect(page.locator("body")).toHaveCSS("background-image", /linear-gradient/);
+    expect(await logoLoaded(page, ".statusLogo")).toBeGreaterThan(0);
+    await expect(page.locator(".statusLogo")).toHaveCSS("right", "15px");
+    expect(unexpected(errors)).toEqual([]);
+  });
+}
+
+test("the look-in disabled page stands at the viewer's address while look-in is off", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const a = await startAppliance({ settings: { m_networkCuration: { remoteViewMode: 0 } } });
+  await page.goto(a.url + "/Look-in");
+  await expect(page.locator("#headerText")).toHaveText("Browser Look-in has been disabled on this Plexa.");
+  await expect(page.locator("#detailsText")).toHaveText("An administrator needs to enable this feature in the configuration panel.");
+  await expect(page.locator("#vistrel_image")).toHaveCount(0);
+  expect(await logoLoaded(page, ".statusLogo")).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+for (const mode of MODES) {
+  test(`with browser configuration off, the ${mode.name} browser gets ${mode.name === "remote" ? "the disabled page" : "the console"}`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const a = await startAppliance({ settings: { m_generalCuration: { browserConfigEnabled: false } } });
+    await page.goto(mode.base(a) + "/Config/config.html");
+    const disabled = page.locator("#headerText");
+    if (mode.name === "remote") {
+      await expect(disabled).toHaveText("Browser configuration has been disabled on this Plexa.");
+      await expect(disabled).toHaveCSS("color", "rgb(255, 255, 255)");
+      expect(await logoLoaded(page, ".statusLogo")).toBeGreaterThan(0);
+      await expect(page.locator("body")).toHaveCSS("background-image", /background\.jpg/);
+    } else {
+      await expect(page.locator("#applyButton")).toBeVisible();
+      await expect(disabled).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+}
