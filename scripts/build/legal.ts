@@ -140,6 +140,7 @@ export function legalPage(packages: PackageNotice[]): string {
 <meta charset="windows-1252">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Vistrel &ndash; Licence Agreement and Notices</title>
+<link rel="icon" href="favicon/favicon.png">
 <style>
 body { margin: 0 auto; max-width: 860px; padding: 32px 24px 64px; font: 15px/1.55 "Segoe UI", "Helvetica Neue", Arial, sans-serif; color: #222; }
 h1 { font-size: 1.6em; } h2 { margin-top: 2.2em; font-size: 1.3em; border-bottom: 2px solid #0b6e8a; padding-bottom: 4px; }
