@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { FastifyRequest } from "fastify";
 import type { StateStore } from "./state/store.js";
+import { isLocalBrowser } from "./routes/public.js";
 
 /** A fault injected into one request path: a failing status, a delay, or both. */
 export interface Fault {
@@ -49,8 +50,18 @@ export class ApplianceContext {
     return "";
   }
 
+  /**
+   * A console request may act: browser configuration is on, or the request
+   * comes from the display's own screen; and it carries the admin password.
+   */
   authorised(request: FastifyRequest): boolean {
+    if (!this.consoleReachable(request)) return false;
     return this.store.checkAdminPassword(this.passwordOf(request));
+  }
+
+  /** While browser configuration is off, only the display's own screen reaches the console. */
+  consoleReachable(request: FastifyRequest): boolean {
+    return this.store.record("m_generalCuration").browserConfigEnabled !== false || isLocalBrowser(request);
   }
 
   reboot(): void {

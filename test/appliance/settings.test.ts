@@ -157,3 +157,15 @@ describe("document root", () => {
     expect(await (await get(english, "/web/strings/strings")).text()).toMatch(/^var TranslatedStrings = \{\};/);
   });
 });
+
+describe("browser configuration switched off", () => {
+  it("refuses every console request of a remote browser, and still serves the display's own screen", async () => {
+    const a = await start({ settings: { m_generalCuration: { browserConfigEnabled: false } } });
+    expect((await get(a, "/Config/service/initModel?password=")).status).toBe(403);
+    expect((await save(a, { m_displayInformation: { m_displayName: "Remote" }, password: "" })).status).toBe(401);
+    expect((await get(a, "/Config/service/reboot?password=")).status).toBe(401);
+    const local = await fetch(a.localUrl + "/Config/service/initModel?password=");
+    expect(((await local.json()) as Record<string, Record<string, unknown>>).m_displayInformation.m_displayName).toBe("Boardroom");
+    expect(a.context.reboots).toBe(0);
+  });
+});

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ApplianceContext } from "../context.js";
 import { SaveRefused } from "../state/schema.js";
+import { isLocalBrowser } from "./public.js";
 
 /** The console's spine: the model, saves, reboot, back, and the forgotten-password code. */
 export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): void {
-  app.get("/Config/service/initModel", async (request) => {
+  app.get("/Config/service/initModel", async (request, reply) => {
+    if (!ctx.consoleReachable(request)) return reply.code(403).send({ error: "browser configuration is disabled" });
     if (!ctx.authorised(request)) return { passwordRequired: true };
     return ctx.store.publicModel();
   });
@@ -33,7 +35,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): voi
   // Leaving the console is offered on the display's own screen before any password is
   // known (the password prompt's Cancel), so it needs none there; elsewhere it does.
   app.get("/Config/service/back", async (request, reply) => {
-    if (!ctx.authorised(request) && request.hostname.split(":")[0] !== "127.0.0.1") return refuseUnauthorised(reply);
+    if (!ctx.authorised(request) && !isLocalBrowser(request)) return refuseUnauthorised(reply);
     ctx.backRequests++;
     return { ok: true };
   });
