@@ -170,3 +170,16 @@ test("the group speaks Japanese", async ({ page, startAppliance }) => {
   await expect(group.getByRole("columnheader")).toHaveText(["メインのスプラッシュ画面", "プレゼンスバー (左下)"]);
   await expect(group.getByRole("checkbox", { name: "ネットワーク上にディスプレイ名をブロードキャストする" })).toBeChecked();
 });
+
+test("another product build without changed icons or the left logo: a change still enables Apply", async ({ page, startAppliance }) => {
+  await withManifest(page, { showChangedIcon: false, showConfigLeftHeaderImage: false });
+  const a = await startAppliance();
+  await page.goto(a.url + CONSOLE);
+  const g = naming(page);
+  await expect(g.name).toHaveValue("Boardroom");
+  await expect(page.locator("#logoLeft")).toHaveCount(0);
+  await expect(page.locator("#logoRight")).toBeVisible();
+  await g.broadcast.uncheck();
+  await expect(g.apply).toBeEnabled();
+  await expect(page.locator('img[src$="changed.png"]')).toHaveCount(0);
+});
