@@ -45,16 +45,31 @@ async function bundlePages(): Promise<void> {
   });
 }
 
-/** Pages, styles and pictures are copied; each SVG picture also becomes the PNG that pages load. */
+/**
+ * Pictures drawn once and rendered where the pages look for them; every
+ * other SVG becomes the PNG beside it.
+ */
+const RENDERED_PICTURES: Record<string, string[]> = {
+  "common/logo.svg": ["clients/logo.png", "config/logo.png", "errors/logo.png", "lookin/logo.png"],
+  "common/background.svg": ["common/background.jpg"],
+};
+
+async function renderPicture(source: string, target: string): Promise<void> {
+  mkdirSync(dirname(target), { recursive: true });
+  const picture = sharp(source, { density: 192 });
+  await (target.endsWith(".jpg") ? picture.jpeg({ quality: 82, progressive: true }) : picture.png()).toFile(target);
+}
+
+/** Pages, styles and pictures are copied; pictures drawn as SVG are rendered to what the pages load. */
 async function copyStatic(): Promise<void> {
   for (const file of walk(SRC)) {
     if (file.endsWith(".ts")) continue;
-    const target = join(WEB, relative(SRC, file));
+    const path = relative(SRC, file);
+    const target = join(WEB, path);
     mkdirSync(dirname(target), { recursive: true });
     cpSync(file, target);
-    if (file.endsWith(".svg")) {
-      await sharp(file, { density: 192 }).png().toFile(target.replace(/\.svg$/, ".png"));
-    }
+    if (!file.endsWith(".svg")) continue;
+    for (const output of RENDERED_PICTURES[path] ?? [path.replace(/\.svg$/, ".png")]) await renderPicture(file, join(WEB, output));
   }
 }
 
