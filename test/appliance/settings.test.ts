@@ -169,3 +169,10 @@ describe("browser configuration switched off", () => {
     expect(a.context.reboots).toBe(0);
   });
 });
+
+describe("seeded display", () => {
+  it("keeps its access point behind a stored key, reported as '*'", async () => {
+    const a = await start();
+    expect(((await model(a)).m_networkCuration.apConfig as Record<string, unknown>).PSK).toBe("*");
+  });
+});

@@ -80,9 +80,9 @@ export class StateStore {
       const settings = seedSettings();
       deepMerge(settings, overrides);
       this.state = { version: 1, settings, secrets: {} };
-      // A realistic display keeps its access point behind a key nobody has written down.
-      this.state.secrets.accessPoint = hashSecret(randomBytes(9).toString("base64url"));
       this.takeSecretsFromSettings();
+      // A realistic display keeps its access point behind a key nobody has written down.
+      this.state.secrets.accessPoint ??= hashSecret(randomBytes(9).toString("base64url"));
     }
     if (adminPassword !== undefined) this.setAdminPassword(adminPassword);
     this.persist();
