@@ -9,11 +9,11 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { createAppliance } from "../src/appliance/appliance.js";
-import { buildAll, ROOT } from "../scripts/build.js";
+import { buildAll, DIST } from "../scripts/build.js";
 import { findChromium } from "../scripts/chromium.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 25);
-const WEB = join(ROOT, "dist/web");
+const WEB = join(DIST, "web");
 
 const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
 const median = (values: number[]) => {

@@ -15,7 +15,8 @@ import { writeLegalPage } from "./build/legal.js";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src/web");
-const DIST = join(ROOT, "dist");
+/** PLEXA_DIST builds elsewhere, so that two checkouts' test runs never rebuild each other's pages. */
+export const DIST = process.env.PLEXA_DIST ?? join(ROOT, "dist");
 const WEB = join(DIST, "web");
 
 function walk(dir: string): string[] {

@@ -58,7 +58,7 @@ export interface Appliance {
 }
 
 export async function createAppliance(options: ApplianceOptions = {}): Promise<Appliance> {
-  const webRoot = options.webRoot ?? join(PROJECT_ROOT, "dist/web");
+  const webRoot = options.webRoot ?? join(process.env.PLEXA_DIST ?? join(PROJECT_ROOT, "dist"), "web");
   const store = new StateStore(options.stateFile, options.settings, options.adminPassword);
   const context = new ApplianceContext(store, webRoot, {
     displayCode: options.displayCode ?? "PX200-7F3A-91C2",
