@@ -64,7 +64,8 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     displayCode: options.displayCode ?? "PX200-7F3A-91C2",
     faults: options.faults ?? {},
   });
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  // Closing drops open connections too: a browser still polling must not hold a restart up.
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024, forceCloseConnections: true });
   await app.register(fastifyStatic, { root: webRoot, serve: false });
 
   // A body that is not JSON is the client's fault: a 400 with a JSON error, nothing stored.

@@ -63,6 +63,21 @@ describe("console request form", () => {
     expect(JSON.stringify(lines)).not.toContain("s3cret");
   });
 
+  it("the developer log of a failed save hides every password and key the save carries", async () => {
+    fetchStub.mockResolvedValue(reply("nope", 500));
+    const lines: unknown[] = [];
+    vi.spyOn(console, "log").mockImplementation((line) => void lines.push(line));
+    const body = {
+      m_userGroupCuration: { adminPassword: "new-admin-pw", presenterPassword: "new-presenter-pw" },
+      m_networkCuration: { apConfig: { SSID: "Room", PSK: "ap-key-123" }, wifiConfig: { ssid: "Office", password: "wifi-pw" } },
+    };
+    const failure = await postJson("saveData", body).catch((e: unknown) => e);
+    logFailure(failure, false);
+    const logged = JSON.stringify(lines);
+    for (const secret of ["s3cret", "new-admin-pw", "new-presenter-pw", "ap-key-123", "wifi-pw"]) expect(logged).not.toContain(secret);
+    expect(logged).toContain("Office");
+  });
+
   it("a request whose reply is not read swallows its failure", async () => {
     fetchStub.mockRejectedValue(new TypeError("offline"));
     const unhandled = vi.fn();

@@ -38,6 +38,11 @@ export function serviceUrl(name: string, params: Params = {}, withCacheDefeat = 
   return "service/" + name + "?" + query.toString();
 }
 
+/** Every member that holds a password or a key reads "***" in the developer log. */
+function hideSecrets(key: string, value: unknown): unknown {
+  return /password|psk/i.test(key) && typeof value === "string" ? "***" : value;
+}
+
 function redact(url: string): string {
   return url.replace(/([?&]password=)[^&]*/g, "$1***");
 }
@@ -90,7 +95,7 @@ export function getAndForget(name: string, params: Params = {}): void {
 export async function postJson(name: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Record<string, unknown>> {
   const url = "service/" + name;
   const text = JSON.stringify({ ...body, password: session.password });
-  const record = { method: "POST", url, body: JSON.stringify({ ...body, password: "***" }) };
+  const record = { method: "POST", url, body: JSON.stringify({ ...body, password: "" }, hideSecrets) };
   const response = await send(url, { method: "POST", body: text, headers: { "Content-Type": "application/json" }, signal }, record);
   return readJson(response, record);
 }
