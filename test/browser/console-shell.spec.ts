@@ -187,3 +187,53 @@ test.describe("window-height rule on the display's own screen", () => {
     expect(await framed(page)).toEqual(all(true));
   });
 });
+
+test.describe("reboot prompt after a save that needs a restart", () => {
+  const saveHostName = async (page: import("@playwright/test").Page) => {
+    const system = page.getByRole("region", { name: "System" });
+    await system.getByRole("textbox", { name: "Host name" }).fill("plexa-lobby");
+    await page.keyboard.press("Tab");
+    await page.locator("#applyButton").click();
+    const prompt = page.getByRole("dialog", { name: "Reboot Required" });
+    await expect(prompt).toContainText("Some changes require the Plexa to be rebooted before taking effect. Reboot now?");
+    return prompt;
+  };
+
+  for (const [mode, answer, reloads, reboots] of [
+    ["remote", "Yes, reboot", true, 1],
+    ["remote", "No, I'll reboot later", true, 0],
+    ["local", "Yes, reboot", false, 1],
+    ["local", "No, I'll reboot later", true, 0],
+  ] as const) {
+    test(`${mode} mode, "${answer}": ${reloads ? "reloads" : "does not reload"}, ${reboots ? "reboots" : "no reboot"}`, async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto((mode === "local" ? a.localUrl : a.url) + CONSOLE);
+      await expect(page.locator(".displayName")).not.toHaveText("");
+      const prompt = await saveHostName(page);
+      let loads = 0;
+      page.on("load", () => loads++);
+      await prompt.getByRole("button", { name: answer }).click();
+      await expect.poll(() => a.context.reboots).toBe(reboots);
+      if (reloads) await expect.poll(() => loads).toBe(1);
+      else {
+        await page.waitForTimeout(300);
+        expect(loads).toBe(0);
+      }
+      expect(a.store.record("m_displayInformation").m_hostName).toBe("plexa-lobby");
+    });
+  }
+
+  test("closed with Escape: no reload and no reboot", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + CONSOLE);
+    await expect(page.locator(".displayName")).not.toHaveText("");
+    const prompt = await saveHostName(page);
+    let loads = 0;
+    page.on("load", () => loads++);
+    await page.keyboard.press("Escape");
+    await expect(prompt).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(loads).toBe(0);
+    expect(a.context.reboots).toBe(0);
+  });
+});
