@@ -4,7 +4,7 @@
  * edited by hand.
  */
 import { build as esbuild } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
@@ -61,6 +61,11 @@ async function renderPicture(source: string, target: string): Promise<void> {
   await (target.endsWith(".jpg") ? picture.jpeg({ quality: 82, progressive: true }) : picture.png()).toFile(target);
 }
 
+/** Pages written from another page: the secure not-found page differs only in its scheme. */
+const DERIVED_PAGES: Record<string, { path: string; derive: (page: string) => string }> = {
+  "errors/filenotfound.html": { path: "errors/filenotfound_https.html", derive: (page) => page.replaceAll("http://REPLACE_IP/", "https://REPLACE_IP/") },
+};
+
 /** Pages, styles and pictures are copied; pictures drawn as SVG are rendered to what the pages load. */
 async function copyStatic(): Promise<void> {
   for (const file of walk(SRC)) {
@@ -69,6 +74,8 @@ async function copyStatic(): Promise<void> {
     const target = join(WEB, path);
     mkdirSync(dirname(target), { recursive: true });
     cpSync(file, target);
+    const derived = DERIVED_PAGES[path];
+    if (derived) writeFileSync(join(WEB, derived.path), derived.derive(readFileSync(file, "utf8")));
     if (!file.endsWith(".svg")) continue;
     for (const output of RENDERED_PICTURES[path] ?? [path.replace(/\.svg$/, ".png")]) await renderPicture(file, join(WEB, output));
   }
