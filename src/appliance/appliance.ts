@@ -8,6 +8,8 @@ import { ApplianceContext, type Fault } from "./context.js";
 import { resolveWebFile } from "./routes/files.js";
 import { settingsRoutes } from "./routes/settings.js";
 import { toolsRoutes } from "./routes/tools.js";
+import { proxyRoutes } from "./routes/proxy.js";
+import { splashRoutes } from "./routes/splash.js";
 import { updateRoutes, type UpdateOptions } from "./routes/updates.js";
 import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
 import { publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
@@ -96,6 +98,8 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
 
   settingsRoutes(app, context);
   toolsRoutes(app, context);
+  proxyRoutes(app, context);
+  splashRoutes(app, context);
   updateRoutes(app, context, options.update);
   const lookin = new Lookin(context, { ...options.lookin, displayChoseScreenKey: options.displayChoseScreenKey });
   lookinRoutes(app, lookin);

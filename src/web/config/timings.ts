@@ -17,4 +17,6 @@ export const timings = {
   wifiRescan: 15000,
   /** Reload after an update installation, once the appliance has restarted its server. */
   updateReload: 10000,
+  /** Slide of a settings block that opens or shuts with its check box: quick, yet the eye follows it. */
+  blockReveal: 400,
 };

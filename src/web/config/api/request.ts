@@ -111,3 +111,14 @@ export function logFailure(failure: unknown, withResponse: boolean): void {
     console.log("Error: " + String(failure));
   }
 }
+
+/**
+ * POST of a multipart form with the password as its last field, read now;
+ * the reply is a JSON object. The developer log names the fields, never their values.
+ */
+export async function postForm(name: string, form: FormData, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  const url = "service/" + name;
+  form.set("password", session.password);
+  const record = { method: "POST", url, body: "multipart: " + [...new Set(form.keys())].join(", ") };
+  return readJson(await send(url, { method: "POST", body: form, signal }, record), record);
+}

@@ -1,6 +1,8 @@
 import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
 import { DisplayNameConfigGroup } from "./displaynamegroup";
 import { DisplaySecurityConfigGroup } from "./displaysecuritygroup";
+import { AppearanceConfigGroup } from "./appearancegroup";
+import { session } from "../api/session";
 import { DisplayLimitsConfigGroup } from "./displaylimitsgroup";
 import { SystemConfigGroup } from "./systemgroup";
 
@@ -16,6 +18,7 @@ export class DisplayWidget extends ConfigWidgetBase {
     super(parent);
     this.displayNameGroup = new DisplayNameConfigGroup(this);
     this.AddGroup(this.displayNameGroup);
+    if (!session.localConfig) this.AddGroup(new AppearanceConfigGroup(this));
     this.AddGroup(new DisplaySecurityConfigGroup(this));
     this.AddGroup(new DisplayLimitsConfigGroup(this));
     this.AddGroup(new SystemConfigGroup(this));

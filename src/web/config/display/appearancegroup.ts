@@ -1,0 +1,144 @@
+import { el } from "../../shared/dom";
+import { logFailure } from "../api/request";
+import { CurrentSplashUrl, UploadSplash } from "../api/splash";
+import { ConfigGroupBase, type PendingUpload, type ValuePath } from "../groups/configgroupbase";
+import { ConfigGroupHeader } from "../groups/rows";
+import { AlertDialog } from "../ui/dialogs";
+import { checkSplashFile, prepareSplash, PREVIEW_SIZE, SPLASH_ACCEPT, type PreparedSplash } from "./splashimage";
+
+const SPLASH: ValuePath = ["m_systemCuration", "splashScreen"];
+/** What a save sends to bring back the appliance's own background. */
+export const RESET_SPLASH = "reset default";
+const NO_IMAGE = "Textures/title_image_none.png";
+
+/**
+ * A chosen picture waiting in the working copy for Apply: its block in the
+ * thumbnail area shows the file's name and, once prepared, its preview.
+ */
+class SplashUpload implements PendingUpload {
+  readonly block: HTMLDivElement;
+  private readonly paragraph: HTMLParagraphElement;
+  private readonly prepared: Promise<PreparedSplash | undefined>;
+
+  constructor(
+    private readonly file: File,
+    private readonly group: AppearanceConfigGroup,
+  ) {
+    this.paragraph = el("p", { className: "splashFile", text: file.name });
+    this.block = el("div", { className: "splashUpload" }, this.paragraph);
+    this.prepared = prepareSplash(file, navigator.userAgent, pgettext("Web pages -", "Preview of the chosen picture")).then(
+      (prepared) => {
+        if (this.block.isConnected) this.paragraph.prepend(prepared.preview, el("br"));
+        return prepared;
+      },
+      () => {
+        if (this.block.isConnected) this.paragraph.append(el("br"), danger(pgettext("Web pages -", "The picture could not be read.")));
+        return undefined;
+      },
+    );
+  }
+
+  start(): void {
+    void this.upload();
+  }
+
+  private async upload(): Promise<void> {
+    // A picture the browser could not prepare goes up as it is: the appliance decides.
+    const picture = (await this.prepared)?.upload ?? this.file;
+    let accepted: boolean;
+    try {
+      accepted = await UploadSplash(picture, this.file.name);
+    } catch (failure) {
+      logFailure(failure, false);
+      this.failed();
+      return;
+    }
+    if (!accepted) {
+      AlertDialog(pgettext("Web pages -", "Alert"), pgettext("Web pages -", "Something went wrong with the upload"), pgettext("Web pages - button", "Ok"));
+      return;
+    }
+    this.block.replaceChildren();
+    this.group.LoadData(this.group.originalDisplayData);
+  }
+
+  /**
+   * Marks the file's paragraph. When the page's reload after the save has
+   * already replaced the block, the failure still shows, under the picture
+   * the appliance kept.
+   */
+  private failed(): void {
+    const mark = () => [el("br"), danger(pgettext("Web pages -", "File upload failed."))];
+    if (this.block.isConnected) this.paragraph.append(...mark());
+    else this.group.files.append(el("p", { className: "splashFile", text: this.file.name }, ...mark()));
+  }
+}
+
+function danger(html: string): HTMLSpanElement {
+  return el("span", { className: "text-danger", html, attrs: { role: "alert" } });
+}
+
+/** "Appearance": the splash screen's background, replaced by an uploaded picture or returned to the default. */
+export class AppearanceConfigGroup extends ConfigGroupBase {
+  /** The thumbnail area: the current or the chosen picture. */
+  readonly files: HTMLDivElement;
+  readonly fileInput: HTMLInputElement;
+
+  constructor(parent: { SetChanged(): void }) {
+    super(pgettext("Web pages -", "Appearance"), parent);
+    const header = ConfigGroupHeader(pgettext("Web pages -", "Splash Screen Background"));
+    this.files = el("div", { id: "files", className: "files configCell", attrs: { "aria-live": "polite" } });
+    this.fileInput = el("input", { className: "splashFileInput", attrs: { type: "file", accept: SPLASH_ACCEPT, tabindex: "-1", "aria-hidden": "true" } });
+    this.fileInput.hidden = true;
+    const change = el("button", { html: pgettext("Web pages - keep ...", "Change..."), attrs: { type: "button" } });
+    const reset = el("button", { html: pgettext("Web pages -", "Set to Default"), attrs: { type: "button" } });
+    const buttons = el("div", { className: "configCell splashButtons" }, change, reset, this.fileInput);
+    this.append(header, el("div", { className: "configRow splashRow" }, this.files, buttons));
+
+    change.addEventListener("click", () => this.fileInput.click());
+    reset.addEventListener("click", () => this.SetToDefault());
+    this.fileInput.addEventListener("change", () => {
+      const file = this.fileInput.files?.[0];
+      // Emptied, so that choosing the same file again is a new choice.
+      this.fileInput.value = "";
+      if (file) this.FileChosen(file);
+    });
+  }
+
+  /** Shows the appliance's current background, fetched anew. */
+  protected override Fill(): void {
+    const picture = this.picture(CurrentSplashUrl(), pgettext("Web pages -", "Current splash screen background"));
+    picture.addEventListener("error", () => (picture.src = NO_IMAGE), { once: true });
+    this.files.replaceChildren(el("div", { className: "splash" }, picture));
+  }
+
+  private picture(src: string, alt: string): HTMLImageElement {
+    const picture = el("img", { attrs: { src, alt } });
+    picture.width = PREVIEW_SIZE.width;
+    return picture;
+  }
+
+  SetToDefault(): void {
+    this.files.replaceChildren(this.picture(NO_IMAGE, pgettext("Web pages -", "Default background")));
+    // Whatever the value held: a pending upload is dropped and never sent.
+    this.setSplash(RESET_SPLASH);
+  }
+
+  FileChosen(file: File): void {
+    const messages = checkSplashFile(file);
+    if (messages.length > 0) {
+      const alert = AlertDialog(pgettext("Web pages - ", "File Selection Error"), messages.join("\n"), pgettext("Web pages - button", "Ok"));
+      alert.dialog.classList.add("fileSelectionError");
+      return;
+    }
+    const upload = new SplashUpload(file, this);
+    this.files.replaceChildren(upload.block);
+    this.setSplash(upload);
+  }
+
+  private setSplash(value: string | SplashUpload): void {
+    const splash = this.Value(SPLASH);
+    splash.data = value;
+    splash.changed = true;
+    this.SetChanged();
+  }
+}
