@@ -60,7 +60,7 @@ export class Splash {
 
 export function splashRoutes(app: FastifyInstance, ctx: ApplianceContext): Splash {
   const splash = new Splash(ctx);
-  void app.register(multipart, { limits: { fileSize: SPLASH_MAX_BYTES, files: 1, fields: 4, parts: 6 } });
+  void app.register(multipart, { limits: { fileSize: SPLASH_MAX_BYTES, files: 1, fields: 4, parts: 6 }, throwFileSizeLimit: false });
 
   app.get("/Config/service/currentsplash", adminOnly(ctx), async (_request, reply) => {
     reply.header("Cache-Control", "no-store");
@@ -76,12 +76,9 @@ export function splashRoutes(app: FastifyInstance, ctx: ApplianceContext): Splas
     try {
       for await (const part of request.parts()) {
         if (part.type === "file") {
-          try {
-            bytes = await part.toBuffer();
-          } catch (error) {
-            if ((error as { code?: string }).code !== "FST_REQ_FILE_TOO_LARGE") throw error;
-            tooBig = true;
-          }
+          // An oversized file is cut at the limit, not thrown: the password after it is still read.
+          bytes = await part.toBuffer();
+          tooBig = part.file.truncated;
         } else if (part.fieldname === "password" && typeof part.value === "string") {
           password = part.value;
         }
