@@ -56,6 +56,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
   private proxyControls(protocol: ProxyProtocol, path: ValuePath, enableText: string): ProxyControls {
     const enableRow = new ConfigInputRow("", "checkbox", enableText);
     enableRow.label.title = pgettext("", "Enable this if Vistrel needs to pass through a Web Proxy server to communicate with the Internet. Vistrel needs internet access for over-the-air updates");
+    enableRow.input.setAttribute("aria-description", enableRow.label.title);
     const ipRow = new ConfigInputRow(pgettext("", "Web Proxy IP Address"), "text");
     const portRow = new ConfigInputRow(pgettext("", "Web Proxy Port"), "number");
     const usernameRow = new ConfigInputRow(pgettext("", "Login Name"), "text");
