@@ -10,6 +10,9 @@ import { settingsRoutes } from "./routes/settings.js";
 import { toolsRoutes } from "./routes/tools.js";
 import { proxyRoutes } from "./routes/proxy.js";
 import { splashRoutes } from "./routes/splash.js";
+import { wifiRoutes } from "./routes/wifi.js";
+import { networkRoutes } from "./routes/network.js";
+import type { NetworkMonitor, NetworkOptions } from "./network-state.js";
 import { updateRoutes, type UpdateOptions } from "./routes/updates.js";
 import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
 import { publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
@@ -43,6 +46,8 @@ export interface ApplianceOptions {
   lookin?: Omit<LookinOptions, "displayChoseScreenKey">;
   /** The landing page's questions line. */
   landing?: LandingOptions;
+  /** How long a saved network change takes to come into effect, and how long a state request is held. */
+  network?: NetworkOptions;
 }
 
 export interface Appliance {
@@ -56,6 +61,8 @@ export interface Appliance {
   store: StateStore;
   /** The viewer's side of the display: key and look-in rules, the meeting's numbers, the picture. */
   lookin: Lookin;
+  /** The network in force, as the state poll reports it. */
+  network: NetworkMonitor;
   close(): Promise<void>;
 }
 
@@ -100,6 +107,8 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   toolsRoutes(app, context);
   proxyRoutes(app, context);
   splashRoutes(app, context);
+  wifiRoutes(app, context);
+  const network = networkRoutes(app, context, options.network);
   updateRoutes(app, context, options.update);
   const lookin = new Lookin(context, { ...options.lookin, displayChoseScreenKey: options.displayChoseScreenKey });
   lookinRoutes(app, lookin);
@@ -130,6 +139,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     context,
     store,
     lookin,
+    network,
     close: () => app.close(),
   };
 }
