@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
+
+const running: Appliance[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((a) => a.close()));
+});
+
+async function start(options: ApplianceOptions = {}) {
+  const appliance = await createAppliance(options);
+  running.push(appliance);
+  return appliance;
+}
+
+const post = (a: Appliance, name: string, body: unknown) =>
+  fetch(`${a.url}/Config/service/${name}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const state = async (a: Appliance, immediate: boolean, password = "") =>
+  (await (await post(a, "statemonitor", { immediate, password })).json()) as {
+    wifiInfo: Record<string, unknown>;
+    networkType: string;
+    ethernetState: string;
+    ip: string;
+  };
+const STATIC = { dhcp: false, staticIP: "192.168.10.60", gateway: "192.168.10.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" };
+
+describe("network state", () => {
+  it("reports the network in force: wired by DHCP, secrets as stored markers", async () => {
+    const a = await start({ settings: { m_networkCuration: { apConfig: { SSID: "Plexa-Boardroom", SecurityMode: 3, PSK: "meeting-room-key" } } } });
+    const reply = await state(a, true);
+    expect(reply).toMatchObject({ networkType: "ETHERNET", ethernetState: "CONNECTED", ip: "192.168.10.42" });
+    expect(reply.wifiInfo).toMatchObject({ ethernetEnabled: true, wifiMode: 2, apConfig: { SSID: "Plexa-Boardroom", PSK: "*" } });
+    expect(Object.keys(reply.wifiInfo).sort()).toEqual(["apConfig", "ethernet", "ethernetEnabled", "wifiConfig", "wifiMode"]);
+    expect(JSON.stringify(reply)).not.toContain("meeting-room-key");
+  });
+
+  it("takes a saved network change into effect only after the delay, then moves the model's address", async () => {
+    const a = await start({ network: { applyDelayMs: 300 } });
+    await post(a, "saveData", { m_networkCuration: { ethernet: STATIC }, password: "" });
+    expect((await state(a, true)).wifiInfo.ethernet).toMatchObject({ dhcp: true });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const reply = await state(a, true);
+    expect(reply.wifiInfo.ethernet).toEqual(STATIC);
+    expect(reply.ip).toBe("192.168.10.60");
+    expect((a.store.settings.m_displayInformation as { m_ipv4: string }).m_ipv4).toBe("192.168.10.60");
+  });
+
+  it.each([
+    ["the wire off, Wi-Fi client with DHCP", { ethernetEnabled: false, wifiMode: 1, wifiConfig: { ssid: "Guest", dhcp: true } }, "WIFI", "DISCONNECTED", "10.20.0.57"],
+    ["the wire off, access point", { ethernetEnabled: false, wifiMode: 2 }, "WIFI_AP", "DISCONNECTED", "192.168.43.1"],
+    ["no network at all", { ethernetEnabled: false, wifiMode: 0 }, "NONE", "DISCONNECTED", ""],
+  ])("with %s, reports that interface and its address", async (_name, network, networkType, ethernetState, ip) => {
+    const a = await start({ settings: { m_networkCuration: network } });
+    expect(await state(a, true)).toMatchObject({ networkType, ethernetState, ip });
+  });
+
+  it("holds a request that may wait until the state changes, or until the hold time", async () => {
+    const a = await start({ network: { applyDelayMs: 50, holdMs: 400 } });
+    const before = Date.now();
+    await state(a, false);
+    expect(Date.now() - before).toBeGreaterThanOrEqual(350);
+
+    const held = state(a, false);
+    setTimeout(() => a.network.setWiredLease("192.168.10.77"), 100);
+    const started = Date.now();
+    expect((await held).ip).toBe("192.168.10.77");
+    expect(Date.now() - started).toBeLessThan(350);
+  });
+
+  it("is only for the admin, and refuses a body without a boolean immediate", async () => {
+    const a = await start({ adminPassword: "secret" });
+    expect((await post(a, "statemonitor", { immediate: true, password: "wrong" })).status).toBe(401);
+    expect((await post(a, "statemonitor", { immediate: true, password: "secret" })).status).toBe(200);
+    const refused = await post(a, "statemonitor", { immediate: "yes", password: "secret" });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toHaveProperty("error");
+  });
+
+  it("answers a held request once a saved network change is in effect", async () => {
+    const a = await start({ network: { applyDelayMs: 200, holdMs: 5000 } });
+    const held = state(a, false);
+    const saved = Date.now();
+    await post(a, "saveData", { m_networkCuration: { ethernet: STATIC, firewallMode: 0 }, password: "" });
+    const reply = await held;
+    expect(Date.now() - saved).toBeGreaterThanOrEqual(150);
+    expect(Date.now() - saved).toBeLessThan(2000);
+    expect(reply.wifiInfo.ethernet).toEqual(STATIC);
+  });
+});
