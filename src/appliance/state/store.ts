@@ -19,6 +19,8 @@ export interface Secrets {
   accessPoint?: SecretHash;
   httpProxy?: SecretHash;
   httpsProxy?: SecretHash;
+  /** Keys of the stored Wi-Fi networks, by network name, then member: "PSK", "Password", "WEPKeys.0", ... */
+  savedNetworks?: Record<string, Record<string, SecretHash>>;
 }
 
 interface PersistedState {
@@ -31,7 +33,7 @@ interface PersistedState {
 const REBOOT_MEMBERS = new Set(["m_generalCuration.language", "m_systemCuration.resolution", "m_displayInformation.m_hostName"]);
 
 /** Where each secret sits in the settings, and the record member that carries it. */
-const SECRET_PLACES: { secret: keyof Secrets; record: string; member: string; field?: string }[] = [
+const SECRET_PLACES: { secret: Exclude<keyof Secrets, "savedNetworks">; record: string; member: string; field?: string }[] = [
   { secret: "presenter", record: "m_userGroupCuration", member: "presenterPassword" },
   { secret: "admin", record: "m_userGroupCuration", member: "adminPassword" },
   { secret: "wifiClient", record: "m_networkCuration", member: "wifiConfig", field: "password" },
@@ -57,6 +59,13 @@ function deepMerge(target: JsonObject, source: JsonObject): void {
       target[key] = clone(value);
     }
   }
+}
+
+/** The stored Wi-Fi networks of a settings tree: the entries that are records with a name. */
+function savedNetworks(settings: JsonObject): JsonObject[] {
+  const list = (settings.m_networkCuration as JsonObject | undefined)?.savedConfigs;
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry): entry is JsonObject => typeof entry === "object" && entry !== null && !Array.isArray(entry) && typeof entry.SSID === "string");
 }
 
 export class StateStore {
@@ -134,6 +143,12 @@ export class StateStore {
       const holder = (model[place.record] as JsonObject)[place.member] as JsonObject;
       holder[place.field!] = this.state.secrets[place.secret] ? STORED_KEY : "";
     }
+    for (const entry of savedNetworks(model)) {
+      const keys = this.state.secrets.savedNetworks?.[String(entry.SSID)] ?? {};
+      entry.PSK = keys.PSK ? STORED_KEY : "";
+      entry.Password = keys.Password ? STORED_KEY : "";
+      entry.WEPKeys = Object.keys(keys).filter((member) => member.startsWith("WEPKeys.")).map(() => STORED_KEY);
+    }
     return model;
   }
 
@@ -185,6 +200,35 @@ export class StateStore {
     }
     const users = this.state.settings.m_userGroupCuration as JsonObject;
     users.presenterPasswordLength = secrets.presenter?.length ?? 0;
+    if (!delta || (delta.m_networkCuration && "savedConfigs" in delta.m_networkCuration)) this.takeNetworkKeys();
+  }
+
+  /**
+   * The keys of the stored networks move into hashes as well. A marker keeps
+   * the network's stored key; a network no longer listed takes its keys along.
+   */
+  private takeNetworkKeys(): void {
+    const previous = this.state.secrets.savedNetworks ?? {};
+    const next: Record<string, Record<string, SecretHash>> = {};
+    for (const entry of savedNetworks(this.state.settings)) {
+      const name = String(entry.SSID);
+      const keys: Record<string, SecretHash> = {};
+      const take = (member: string, typed: unknown) => {
+        if (typed === STORED_KEY || typed === UNKNOWN_PASSWORD) {
+          if (previous[name]?.[member]) keys[member] = previous[name][member];
+        } else if (typeof typed === "string" && typed !== "") {
+          keys[member] = hashSecret(typed);
+        }
+      };
+      take("PSK", entry.PSK);
+      take("Password", entry.Password);
+      (Array.isArray(entry.WEPKeys) ? entry.WEPKeys : []).forEach((key, index) => take(`WEPKeys.${index}`, key));
+      entry.PSK = "";
+      entry.Password = "";
+      entry.WEPKeys = [];
+      if (Object.keys(keys).length > 0) next[name] = keys;
+    }
+    this.state.secrets.savedNetworks = next;
   }
 
   /** Written to a temporary file and renamed over the old one, so a crash never loses the settings. */
