@@ -55,6 +55,7 @@ describe("network state", () => {
 
   it("holds a request that may wait until the state changes, or until the hold time", async () => {
     const a = await start({ network: { applyDelayMs: 50, holdMs: 400 } });
+    await state(a, true);
     const before = Date.now();
     await state(a, false);
     expect(Date.now() - before).toBeGreaterThanOrEqual(350);
@@ -75,8 +76,18 @@ describe("network state", () => {
     expect(await refused.json()).toHaveProperty("error");
   });
 
+  it("answers at once when the state moved on since the last report, as during the console's pause", async () => {
+    const a = await start({ network: { holdMs: 5000 } });
+    await state(a, true);
+    a.network.setWiredLease("192.168.10.78");
+    const started = Date.now();
+    expect((await state(a, false)).ip).toBe("192.168.10.78");
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it("answers a held request once a saved network change is in effect", async () => {
     const a = await start({ network: { applyDelayMs: 200, holdMs: 5000 } });
+    await state(a, true);
     const held = state(a, false);
     const saved = Date.now();
     await post(a, "saveData", { m_networkCuration: { ethernet: STATIC, firewallMode: 0 }, password: "" });

@@ -71,7 +71,7 @@ describe("applied network state", () => {
     wifiConfig: { ssid: "Guest", password: "*", dhcp: true },
     firewallMode: 0,
   };
-  const reported = (change: Partial<WifiInfo> = {}): WifiInfo => ({ ...structuredClone(cached), firewallMode: 1, ...change });
+  const reported = (change: Partial<WifiInfo> = {}) => ({ ...structuredClone(cached), firewallMode: 1, ...change }) as unknown as WifiInfo;
   it.each<[string, Partial<typeof cached> | undefined, WifiInfo, boolean]>([
     ["the same records; firewall mode is not reported state", undefined, reported(), true],
     ["fields only the report has", undefined, reported({ ethernet: { ...STATIC, mtu: 1500 } as WifiInfo["ethernet"] }), true],

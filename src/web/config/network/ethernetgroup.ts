@@ -26,7 +26,7 @@ export class EthernetConfigGroup extends ConfigGroupBase {
     this.onOff.id = "ethernetEnabled";
     this.addresses = new StaticIpBlock("staticEthernet", {
       writeAddress: (patch) => this.WriteValue(ETHERNET, { ...this.record(), ...patch }),
-      dhcpChosen: () => this.WriteValue(ETHERNET, { ...DHCP_RECORD }),
+      dhcpChosen: () => this.clearStaticIpFields(),
       staticChosen: () => this.StaticChosen(),
     });
     this.append(enableRow, this.addresses.radioDiv);
