@@ -158,26 +158,45 @@ test.describe("Appearance group, remote mode", () => {
     expect(errors).toEqual([]);
   });
 
-  test("a refused upload shows the alert and keeps the group; a failed one says so under the file", async ({ page, startAppliance }) => {
+  test("a refused upload shows the alert and leaves the group as it was", async ({ page, startAppliance }) => {
     const a = await startAppliance({ adminPassword: ADMIN });
     await openConsole(page, a);
     const g = appearance(page);
     await page.route("**/service/uploadsplash", (route) => route.fulfill({ contentType: "application/json", body: '{"result":"Disk full"}' }));
     await g.input.setInputFiles(await pictureFile("refused.png", "png"));
+    const refused = page.waitForResponse((r) => r.url().includes("/service/uploadsplash"));
     await page.locator("#applyButton").click();
+    await refused;
     const alert = page.getByRole("dialog", { name: "Alert" });
     await expect(alert).toContainText("Something went wrong with the upload");
     await alert.getByRole("button", { name: "Ok" }).click();
-
-    await page.unroute("**/service/uploadsplash");
-    await page.route("**/service/uploadsplash", (route) => route.abort("connectionreset"));
-    await g.input.setInputFiles(await pictureFile("lost.png", "png"));
-    await page.locator("#applyButton").click();
-    // The page's reload after the save has replaced the file's block: the failure still shows.
-    await expect(g.files.locator(".splashFile", { hasText: "lost.png" }).locator(".text-danger")).toHaveText("File upload failed.");
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(g.thumbnail).toBeVisible();
     expect((await currentSplash(a)).width).toBe(DEFAULT_WIDTH);
   });
+
+  for (const when of ["before", "after"] as const) {
+    test(`a failed upload says so under the file, also when it fails ${when} the page's reload after the save`, async ({ page, startAppliance }) => {
+      const a = await startAppliance({ adminPassword: ADMIN });
+      await openConsole(page, a);
+      const g = appearance(page);
+      const reloaded = page.waitForResponse((r) => r.url().includes("/service/initModel"));
+      await page.route("**/service/uploadsplash", async (route) => {
+        if (when === "after") await reloaded;
+        await route.abort("connectionreset");
+      });
+      await g.input.setInputFiles(await pictureFile("lost.png", "png"));
+      await page.locator("#applyButton").click();
+      await reloaded;
+      await expect(page.locator("#applyButton")).toBeDisabled();
+      await expect(g.files.locator(".splashFile", { hasText: "lost.png" }).locator(".text-danger")).toHaveText("File upload failed.");
+      await expect(g.thumbnail).toBeVisible();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      expect((await currentSplash(a)).width).toBe(DEFAULT_WIDTH);
+      // The next choice starts afresh.
+      await g.input.setInputFiles(await pictureFile("next.png", "png"));
+      await expect(g.files.locator(".text-danger")).toHaveCount(0);
+    });
+  }
 
   test("without a current picture the thumbnail shows the no-image picture", async ({ page, startAppliance }) => {
     const a = await startAppliance({ adminPassword: ADMIN, faults: { "/Config/service/currentsplash": { status: 404 } } });

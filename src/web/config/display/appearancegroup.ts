@@ -17,6 +17,8 @@ const NO_IMAGE = "Textures/title_image_none.png";
  */
 class SplashUpload implements PendingUpload {
   readonly block: HTMLDivElement;
+  /** Running or failed, the upload keeps its block under the picture, through the page's reload after the save. */
+  state: "waiting" | "uploading" | "done" | "failed" = "waiting";
   private readonly paragraph: HTMLParagraphElement;
   private readonly prepared: Promise<PreparedSplash | undefined>;
 
@@ -39,6 +41,8 @@ class SplashUpload implements PendingUpload {
   }
 
   start(): void {
+    this.state = "uploading";
+    this.group.started = this;
     void this.upload();
   }
 
@@ -50,26 +54,17 @@ class SplashUpload implements PendingUpload {
       accepted = await UploadSplash(picture, this.file.name);
     } catch (failure) {
       logFailure(failure, false);
-      this.failed();
+      this.state = "failed";
+      this.paragraph.append(el("br"), danger(pgettext("Web pages -", "File upload failed.")));
       return;
     }
+    this.state = "done";
     if (!accepted) {
       AlertDialog(pgettext("Web pages -", "Alert"), pgettext("Web pages -", "Something went wrong with the upload"), pgettext("Web pages - button", "Ok"));
       return;
     }
     this.block.replaceChildren();
     this.group.LoadData(this.group.originalDisplayData);
-  }
-
-  /**
-   * Marks the file's paragraph. When the page's reload after the save has
-   * already replaced the block, the failure still shows, under the picture
-   * the appliance kept.
-   */
-  private failed(): void {
-    const mark = () => [el("br"), danger(pgettext("Web pages -", "File upload failed."))];
-    if (this.block.isConnected) this.paragraph.append(...mark());
-    else this.group.files.append(el("p", { className: "splashFile", text: this.file.name }, ...mark()));
   }
 }
 
@@ -82,6 +77,8 @@ export class AppearanceConfigGroup extends ConfigGroupBase {
   /** The thumbnail area: the current or the chosen picture. */
   readonly files: HTMLDivElement;
   readonly fileInput: HTMLInputElement;
+  /** The latest upload started at Apply, until the next choice. */
+  started: SplashUpload | undefined;
 
   constructor(parent: { SetChanged(): void }) {
     super(pgettext("Web pages -", "Appearance"), parent);
@@ -109,6 +106,9 @@ export class AppearanceConfigGroup extends ConfigGroupBase {
     const picture = this.picture(CurrentSplashUrl(), pgettext("Web pages -", "Current splash screen background"));
     picture.addEventListener("error", () => (picture.src = NO_IMAGE), { once: true });
     this.files.replaceChildren(el("div", { className: "splash" }, picture));
+    // An upload still running, or failed, stays in sight: the reload after the save must not hide how it ends.
+    const upload = this.started;
+    if (upload && (upload.state === "uploading" || upload.state === "failed")) this.files.append(upload.block);
   }
 
   private picture(src: string, alt: string): HTMLImageElement {
@@ -136,6 +136,7 @@ export class AppearanceConfigGroup extends ConfigGroupBase {
   }
 
   private setSplash(value: string | SplashUpload): void {
+    this.started = undefined;
     const splash = this.Value(SPLASH);
     splash.data = value;
     splash.changed = true;

@@ -10,8 +10,10 @@ import { ConfigWidgetBase, type ChangeListener, type SettingsGroup } from "../wi
 import { EthernetConfigGroup } from "./ethernetgroup";
 import { FirewallConfigGroup } from "./firewallgroup";
 import { NetworkConfigGroup } from "./networkgroup";
+import { ProxyConfigGroup } from "./proxygroup";
 import { revealBlock } from "./reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
+import { WifiConfigGroup } from "./wifigroup";
 
 /** What the tab and its state poll need of the Wi-Fi group. */
 export interface WifiGroupLink extends SettingsGroup {
@@ -41,10 +43,10 @@ export class NetworkWidget extends ConfigWidgetBase {
     super(parent);
     this.ethernetGroup = new EthernetConfigGroup(this);
     this.AddGroup(this.ethernetGroup);
-    // The Wi-Fi group goes here: this.AddGroup((this.wifiGroup = new WifiConfigGroup(this)));
+    this.AddGroup((this.wifiGroup = new WifiConfigGroup(this)));
     this.firewallGroup = new FirewallConfigGroup(this);
     this.AddGroup(this.firewallGroup);
-    // The proxy group goes here: this.AddGroup((this.proxyGroup = new ProxyConfigGroup(this)));
+    this.AddGroup((this.proxyGroup = new ProxyConfigGroup(this)));
     this.networkGroup = new NetworkConfigGroup(this);
     this.AddGroup(this.networkGroup);
   }
