@@ -201,28 +201,32 @@ test("an idle console follows the appliance: a new lease moves the name line, an
 
   // Another console saves a static address; once the appliance runs it, this one shows it, unchanged.
   const e = ethernet(page);
-  await fetch(a.url + "/Config/service/saveData", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ m_networkCuration: { ethernet: STATIC }, password: "" }),
-  });
+  const saveEthernet = (record: typeof STATIC) =>
+    fetch(a.url + "/Config/service/saveData", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ m_networkCuration: { ethernet: record }, password: "" }),
+    });
+  await saveEthernet(STATIC);
   await expect(e.static).toBeChecked();
   await expect(e.address).toHaveValue("192.168.10.60");
   await expect(nameLine).toHaveText("Managing Display: Boardroom (192.168.10.60)");
   await expect(page.locator("#applyButton")).toBeDisabled();
 
-  // An edit in progress is left alone: the field being typed in and the unapplied record.
+  // The field being typed in keeps its text; the others follow.
+  await e.gateway.focus();
+  await saveEthernet({ ...STATIC, staticIP: "192.168.10.61", gateway: "192.168.10.254" });
+  await expect(e.address).toHaveValue("192.168.10.61");
+  await expect(e.gateway).toHaveValue("192.168.10.1");
+
+  // An unapplied edit is left alone: the record stays as the administrator has it.
   await e.dns2.fill("1.1.1.1");
   await e.dns2.press("Tab");
-  await e.gateway.focus();
-  await fetch(a.url + "/Config/service/saveData", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ m_networkCuration: { ethernet: { ...STATIC, staticIP: "192.168.10.61" } }, password: "" }),
-  });
-  await expect(nameLine).toHaveText("Managing Display: Boardroom (192.168.10.61)");
-  await expect(e.address).toHaveValue("192.168.10.60");
+  await saveEthernet({ ...STATIC, staticIP: "192.168.10.62" });
+  await expect(nameLine).toHaveText("Managing Display: Boardroom (192.168.10.62)");
+  await expect(e.address).toHaveValue("192.168.10.61");
   await expect(e.dns2).toHaveValue("1.1.1.1");
+  await expect(page.locator("#applyButton")).toBeEnabled();
   expect(errors).toEqual([]);
 });
 
