@@ -134,6 +134,19 @@ test.describe("Appearance group, remote mode", () => {
     expect(a.context.saves[2]).toEqual({ password: "<redacted>" });
   });
 
+  test("an Apply that a later group refuses has already started the upload", async ({ page, startAppliance }) => {
+    // A wired static address without its values: the Ethernet group refuses every Apply.
+    const ethernet = { dhcp: false, staticIP: "", gateway: "", prefixLength: 0, dns1: "", dns2: "" };
+    const a = await startAppliance({ adminPassword: ADMIN, settings: { m_networkCuration: { ethernet } } });
+    await openConsole(page, a);
+    await appearance(page).input.setInputFiles(await pictureFile("early.png", "png"));
+    await page.locator("#applyButton").click();
+    await expect(page.getByRole("dialog", { name: "Static IP Error" })).toBeVisible();
+    await expect.poll(() => uploads(a).length).toBe(1);
+    await expect.poll(async () => (await currentSplash(a)).width).toBe(64);
+    expect(a.context.saves).toEqual([]);
+  });
+
   test("wrong files are refused before anything changes, with every reason in one alert", async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
     const a = await startAppliance({ adminPassword: ADMIN });
