@@ -4,6 +4,7 @@ import { addressEdit, validateIP, validateStaticIPSettings, type StaticIPRecord 
 import { NetworkStateMatches } from "../../src/web/config/network/statepoll.js";
 import { derivedPorts, readBasePort } from "../../src/web/config/network/networkgroup.js";
 import type { WifiInfo } from "../../src/web/config/api/network.js";
+import { Manifest } from "../../src/web/strings/manifest.js";
 
 beforeEach(() => {
   vi.stubGlobal("pgettext", (_context: string, text: string) => text);
@@ -102,5 +103,40 @@ describe("traffic and ports", () => {
   ])("a base port typed as %j is %i, streaming %i, notification %i", (text, base, streaming, notification) => {
     expect(readBasePort(text)).toBe(base);
     expect(derivedPorts(base)).toEqual({ streaming, notification });
+  });
+});
+
+describe("confirming a change that can cut the browser off", () => {
+  it.each([
+    ["Continue", true],
+    ["Cancel", false],
+    ["the close box", false],
+  ])("answers %s with %s", async (button, answer) => {
+    vi.stubGlobal("Manifest", { ...Manifest });
+    const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
+    const widget = new NetworkWidget({ SetChanged: () => undefined });
+    const answers: boolean[] = [];
+    widget.confirmChange((goOn) => answers.push(goOn));
+    const dialog = document.querySelector("dialog")!;
+    expect(dialog.querySelector(".dialogTitle")?.textContent).toBe("Confirm Network Change");
+    const target = button === "the close box" ? dialog.querySelector<HTMLButtonElement>(".dialogClose") : [...dialog.querySelectorAll("button")].find((b) => b.textContent === button);
+    target!.click();
+    expect(answers).toEqual([answer]);
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+
+  it("asks nothing on the display's own screen", async () => {
+    vi.stubGlobal("Manifest", { ...Manifest });
+    const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
+    const { session } = await import("../../src/web/config/api/session.js");
+    session.localConfig = true;
+    try {
+      const answers: boolean[] = [];
+      new NetworkWidget({ SetChanged: () => undefined }).confirmChange((goOn) => answers.push(goOn));
+      expect(document.querySelector("dialog")).toBeNull();
+      expect(answers).toEqual([]);
+    } finally {
+      session.localConfig = false;
+    }
   });
 });
