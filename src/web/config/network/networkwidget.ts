@@ -124,7 +124,8 @@ export class NetworkWidget extends ConfigWidgetBase {
     else if (this.wifiGroup) this.wifiGroup.currentIp = state.ip;
     const nameLine = this.element.closest(".configPage")?.querySelector<HTMLElement>(".displayName");
     const holder = this.wifiGroup ?? this.ethernetGroup;
-    if (nameLine) updateIP(nameLine, holder.displayData.m_displayInformation.m_displayName.data, state.ip);
+    // A reply without an address leaves the line as it stands rather than show a blank.
+    if (nameLine && state.ip !== undefined) updateIP(nameLine, holder.displayData.m_displayInformation.m_displayName.data, state.ip);
     this.poll.Start(false);
   }
 }
