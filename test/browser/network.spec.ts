@@ -66,15 +66,8 @@ for (const mode of MODES) {
       const errors = watchErrors(page);
       const a = await startAppliance();
       await openNetworkTab(page, mode.base(a));
-      // The Wi-Fi and proxy groups stand between these; the order of these three is fixed.
       const order = await page.getByRole("tabpanel", { name: "Network" }).locator(".ConfigGroupTitleText").allTextContents();
-      expect(order.filter((t) => ["Ethernet Settings", "Firewall Settings", "Traffic and Ports"].includes(t))).toEqual([
-        "Ethernet Settings",
-        "Firewall Settings",
-        "Traffic and Ports",
-      ]);
-      expect(order[0]).toBe("Ethernet Settings");
-      expect(order.at(-1)).toBe("Traffic and Ports");
+      expect(order).toEqual(["Ethernet Settings", "Wireless Settings", "Firewall Settings", "Web Server Proxy", "Traffic and Ports"]);
 
       const firewall = page.getByRole("region", { name: "Firewall Settings" });
       const blockAll = firewall.getByRole("radio", { name: "Block all traffic between Wired and Wireless networks" });
@@ -93,6 +86,11 @@ for (const mode of MODES) {
       await expect(firewall).toBeHidden();
       await expect(e.dhcp).toBeHidden();
       await e.enable.check();
+      await expect(firewall).toBeVisible();
+      const wifiEnable = page.getByRole("region", { name: "Wireless Settings" }).getByRole("checkbox", { name: "Enable" });
+      await wifiEnable.uncheck();
+      await expect(firewall).toBeHidden();
+      await wifiEnable.check();
       await expect(firewall).toBeVisible();
 
       const ports = page.getByRole("region", { name: "Traffic and Ports" });
