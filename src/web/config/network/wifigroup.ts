@@ -21,7 +21,7 @@ import { revealBlock } from "./reveal";
 import { DHCP_RECORD, validateStaticIPSettings } from "./staticip";
 import { ClientProblem, WifiClientSettings } from "./wificlient";
 import { FindEntry, HasStoredSecret, ManualEntry, NetworkList, NO_NETWORKS, ScannedSecurity, type NetworkEntry } from "./wifinetworks";
-import { CancelRescan, ScanForWifis } from "./wifiscan";
+import { CancelRescan, ScanForWifis, wifiScan } from "./wifiscan";
 
 const WIFI_MODE: ValuePath = ["m_networkCuration", "wifiMode"];
 const WIFI_CONFIG: ValuePath = ["m_networkCuration", "wifiConfig"];
@@ -386,7 +386,10 @@ export class WifiConfigGroup extends ConfigGroupBase {
         logFailure(failure, true);
       },
       keepScanning: () => this.mode() === WifiMode.WIFI_CLIENT,
+      onEnd: () => this.ssids.setAttribute("aria-busy", "false"),
     });
+    // A screen reader hears that the list is about to change.
+    if (wifiScan.scanInProgress) this.ssids.setAttribute("aria-busy", "true");
   }
 
   // ---- The live state.

@@ -16,6 +16,8 @@ export interface ScanHandlers {
   onFailure(failure: unknown): void;
   /** Asked when a scan has ended: whether the chain goes on. */
   keepScanning(): boolean;
+  /** Told last when a scan has ended, its rescan (if any) already pending. */
+  onEnd?(): void;
 }
 
 /** Drops the pending rescan, if any. */
@@ -38,5 +40,6 @@ export function ScanForWifis(handlers: ScanHandlers): void {
       wifiScan.scanInProgress = false;
       CancelRescan();
       if (handlers.keepScanning()) wifiScan.scanTimer = setTimeout(() => ScanForWifis(handlers), timings.wifiRescan);
+      handlers.onEnd?.();
     });
 }
