@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
 import { HOTSPOT, NEARBY, scanNetworks } from "../../src/appliance/routes/wifi.js";
+import { ManualEntry } from "../../src/web/config/network/wifinetworks.js";
 
 const running: Appliance[] = [];
 afterEach(async () => {
@@ -24,18 +25,8 @@ const model = async (a: Appliance) =>
 const save = (a: Appliance, body: unknown) =>
   fetch(`${a.url}/Config/service/saveData`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
 
-const stored = (SSID: string, keys: Record<string, unknown>) => ({
-  SSID,
-  SecurityMode: 3,
-  WEPKeys: [],
-  PSK: "",
-  Password: "",
-  Identity: "",
-  EAP: -1,
-  Phase2: -1,
-  IPsettings: "DHCP",
-  ...keys,
-});
+/** A stored network, as an entry added by hand starts out, with these members changed. */
+const stored = (SSID: string, more: Record<string, unknown>) => ({ ...ManualEntry(SSID, 3), ...more });
 
 describe("the scan", () => {
   it("lists the networks in range with security and signal; signals drift and the hotspot comes and goes", async () => {
@@ -110,5 +101,57 @@ describe("the stored networks' keys", () => {
     ]);
     expect(Object.keys(a.store.secrets.savedNetworks ?? {})).toEqual(["Office", "Corp"]);
     expect(JSON.stringify(a.store.settings)).not.toMatch(/new-secret/);
+  });
+});
+
+describe("a joined network", () => {
+  const CLIENT = { security: 3, identity: "", eap: 0, phase2: 0, password: "", dhcp: true, staticIP: "", gateway: "", prefixLength: 24, dns1: "", dns2: "" };
+  const join = (a: Appliance, wifiConfig: Record<string, unknown>, wifiMode = 1) =>
+    save(a, { m_networkCuration: { wifiMode, wifiConfig: { ...CLIENT, ...wifiConfig } }, password: "" });
+  const entries = async (a: Appliance) => (await model(a)).m_networkCuration.savedConfigs;
+
+  it("is remembered with its settings and its key, which never shows", async () => {
+    const a = await start({ settings: { m_networkCuration: { savedConfigs: [stored("Office", { PSK: "office-key-1" })] } } });
+    await join(a, { ssid: "Printer", security: 2, password: "printer-pass", dhcp: false, staticIP: "10.0.0.9", gateway: "10.0.0.1", dns1: "10.0.0.53" });
+    expect(await entries(a)).toEqual([
+      stored("Office", { PSK: "*" }),
+      {
+        ...stored("Printer", { SecurityMode: 2, PSK: "*", EAP: 0, Phase2: 0, IPsettings: "STATIC" }),
+        StaticIP: "10.0.0.9",
+        Gateway: "10.0.0.1",
+        PrefixLength: 24,
+        DNS: ["10.0.0.53"],
+      },
+    ]);
+    expect(JSON.stringify(a.store.settings)).not.toMatch(/printer-pass/);
+    // Joined again as an open network: one entry of the name, no key.
+    await join(a, { ssid: "Printer", security: 0, password: "" });
+    const printer = (await entries(a)).filter((e) => e.SSID === "Printer");
+    expect(printer).toHaveLength(1);
+    expect(printer[0]).toMatchObject({ SecurityMode: 0, PSK: "", WEPKeys: [], Password: "", IPsettings: "DHCP" });
+  });
+
+  it.each([
+    ["WEP", 1, { WEPKeys: ["*"], PSK: "", Password: "" }],
+    ["802.1X", 4, { WEPKeys: [], PSK: "", Password: "*" }],
+  ])("keeps a %s key where that security keeps it", async (_name, security, keys) => {
+    const a = await start();
+    await join(a, { ssid: "Lab", security, password: "lab-key-77" });
+    expect((await entries(a)).find((e) => e.SSID === "Lab")).toMatchObject(keys);
+  });
+
+  it("joined under its marker, joins with its own stored key", async () => {
+    const a = await start({
+      settings: { m_networkCuration: { wifiMode: 1, wifiConfig: { ...CLIENT, ssid: "Lab", password: "lab-key" }, savedConfigs: [stored("Office", { PSK: "office-key-1" })] } },
+    });
+    await join(a, { ssid: "Office", password: "<unknown>" });
+    expect(a.store.secrets.wifiClient).toEqual(a.store.secrets.savedNetworks?.Office.PSK);
+    expect((await entries(a)).find((e) => e.SSID === "Office")).toMatchObject({ PSK: "*" });
+  });
+
+  it("is not remembered while the appliance is its own access point", async () => {
+    const a = await start();
+    await join(a, { ssid: "Printer", security: 2, password: "printer-pass" }, 2);
+    expect(await entries(a)).toEqual([]);
   });
 });

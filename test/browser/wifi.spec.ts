@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { HOTSPOT, NEARBY } from "../../src/appliance/routes/wifi.js";
+import { ManualEntry } from "../../src/web/config/network/wifinetworks.js";
 import { test, expect, MODES, watchErrors } from "./fixtures.js";
 
 const CONSOLE = "/Config/config.html";
@@ -11,18 +12,8 @@ const RESCAN = 15_000;
 const scans = (a: Appliance) => a.context.requests.filter((r) => r.path.endsWith("/queryssids")).length;
 
 const CLIENT = { ssid: "", security: 3, identity: "", eap: 0, phase2: 0, password: "", dhcp: true, staticIP: "", gateway: "", prefixLength: 24, dns1: "", dns2: "" };
-const entry = (SSID: string, more: Record<string, unknown> = {}) => ({
-  SSID,
-  SecurityMode: 3,
-  WEPKeys: [],
-  PSK: "",
-  Password: "",
-  Identity: "",
-  EAP: -1,
-  Phase2: -1,
-  IPsettings: "DHCP",
-  ...more,
-});
+/** A stored network, as an entry added by hand starts out, with these members changed. */
+const entry = (SSID: string, more: Record<string, unknown> = {}) => ({ ...ManualEntry(SSID, 3), ...more });
 
 /** A display on the office network, whose key it has stored. */
 const ON_OFFICE = {
@@ -283,6 +274,64 @@ for (const mode of MODES) {
       await expect(w.password).toBeDisabled();
       const save = await appliedNetwork(page, a, remote);
       expect(save.m_networkCuration.wifiConfig).toMatchObject({ ssid: "Corvanta-Guest", security: 0, password: "" });
+    });
+
+    test("802.1X and static entries: what a choice brings up, and the scanned security over the stored one", async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const savedConfigs = [
+        ...ON_OFFICE.m_networkCuration.savedConfigs,
+        // Stored as WPA2; the scan reports WPA.
+        entry("Printer-HP-4F21", { PSK: "printer-key" }),
+        entry("Lab-Static", { IPsettings: "STATIC", StaticIP: "10.1.2.3", Gateway: "10.1.2.1", PrefixLength: 16, DNS: ["10.1.2.53"] }),
+      ];
+      const a = await startAppliance({ settings: { m_networkCuration: { ...ON_OFFICE.m_networkCuration, savedConfigs } } });
+      await openNetworkTab(page, mode.base(a));
+      const w = wifi(page);
+      const eap = w.group.getByRole("combobox", { name: "EAP Method" });
+      const phase2 = w.group.getByRole("combobox", { name: "Phase 2 Authentication" });
+      const settings = w.group.locator(".networkSettingsDiv");
+      await expect(w.list).toHaveValue("Corvanta-Office");
+      await expect(eap).toBeHidden();
+
+      // An 802.1X network in range but not stored: PEAP without a second phase.
+      await w.list.selectOption("Meeting Rooms 2F");
+      await confirm(page, remote, "Continue");
+      await expect(eap).toHaveValue("1");
+      await expect(phase2).toHaveValue("0");
+      await expect(w.group.getByRole("textbox", { name: "Identity" })).toHaveValue("");
+
+      // One added by hand: neither list has a choice until one is made.
+      await w.add.click();
+      const dialog = page.getByRole("dialog", { name: "Add Manual Wifi Network" });
+      await dialog.getByRole("textbox", { name: "SSID" }).fill("Corp-EAP");
+      await dialog.getByRole("radio", { name: "802.1X EAP (Enterprise)" }).check();
+      await dialog.getByRole("button", { name: "Ok" }).click();
+      await confirm(page, remote, "Continue");
+      await expect(eap).toHaveValue("");
+      await expect(phase2).toHaveValue("");
+
+      // A stored static network out of range brings its address back.
+      await w.list.selectOption("Lab-Static");
+      await confirm(page, remote, "Continue");
+      await expect(settings.getByRole("radio", { name: "Static IP" })).toBeChecked();
+      await expect(settings.getByRole("textbox", { name: "IP Address" })).toHaveValue("10.1.2.3");
+      await expect(settings.getByRole("textbox", { name: "Network prefix length" })).toHaveValue("16");
+      await expect(settings.getByRole("textbox", { name: "DNS 1" })).toHaveValue("10.1.2.53");
+      await expect(eap).toBeHidden();
+      // "DHCP" and back to "Static IP" bring the stored address back again.
+      await settings.getByRole("radio", { name: "DHCP" }).check();
+      await expect(settings.getByRole("textbox", { name: "IP Address" })).toBeHidden();
+      await settings.getByRole("radio", { name: "Static IP" }).check();
+      await expect(settings.getByRole("textbox", { name: "IP Address" })).toHaveValue("10.1.2.3");
+
+      // The stored printer network, secured as the scan says, its key kept.
+      await w.list.selectOption("Printer-HP-4F21");
+      await confirm(page, remote, "Continue");
+      await expect(w.password).toHaveValue("<unknown>");
+      await expect(settings.getByRole("radio", { name: "DHCP" })).toBeChecked();
+      const save = await appliedNetwork(page, a, remote);
+      expect(save.m_networkCuration.wifiConfig).toMatchObject({ ssid: "Printer-HP-4F21", security: 2, password: "<unknown>", dhcp: true });
+      expect(errors).toEqual([]);
     });
 
     test("the access point: name, security and key checks", async ({ page, startAppliance }) => {

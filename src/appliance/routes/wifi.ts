@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import type { ApplianceContext } from "../context.js";
+import { STORED_KEY, UNKNOWN_PASSWORD, type SaveOutcome } from "../state/store.js";
 import { adminOnly } from "./settings.js";
 
 /**
@@ -37,7 +38,57 @@ export function scanNetworks(scan: number): ScannedNetwork[] {
   return networks.sort((a, b) => b.signal - a.signal);
 }
 
+const WIFI_CLIENT = 1;
+/** Where a network entry keeps the key of each security: WEP, WPA, WPA2, 802.1X; an open network has none. */
+const KEY_MEMBER: Record<number, string | undefined> = { 1: "WEPKeys.0", 2: "PSK", 3: "PSK", 4: "Password" };
+
+/** The stored entry of the client record the appliance joins (its key apart). */
+export function networkEntry(config: JsonObject): JsonObject {
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  return {
+    SSID: text(config.ssid),
+    SecurityMode: Number(config.security ?? 0),
+    WEPKeys: [],
+    PSK: "",
+    Password: "",
+    Identity: text(config.identity),
+    EAP: Number(config.eap ?? -1),
+    Phase2: Number(config.phase2 ?? -1),
+    IPsettings: config.dhcp === false ? "STATIC" : "DHCP",
+    StaticIP: text(config.staticIP),
+    Gateway: text(config.gateway),
+    PrefixLength: Number(config.prefixLength ?? 0),
+    DNS: [text(config.dns1), text(config.dns2)].filter((dns) => dns !== ""),
+  };
+}
+
+/**
+ * A saved client record in client mode: the appliance remembers the network
+ * it joins among its stored networks, an earlier entry of the name replaced.
+ */
+function rememberJoinedNetwork(ctx: ApplianceContext, outcome: SaveOutcome): void {
+  if (!outcome.changed.includes("m_networkCuration.wifiConfig")) return;
+  const network = ctx.store.record("m_networkCuration");
+  const config = network.wifiConfig as JsonObject;
+  if (Number(network.wifiMode) !== WIFI_CLIENT || typeof config?.ssid !== "string" || config.ssid === "") return;
+  const entry = networkEntry(config);
+  ctx.store.update((settings) => {
+    const record = settings.m_networkCuration as JsonObject;
+    const list = Array.isArray(record.savedConfigs) ? [...record.savedConfigs] : [];
+    const at = list.findIndex((item) => (item as JsonObject | null)?.SSID === entry.SSID);
+    if (at >= 0) list[at] = entry;
+    else list.push(entry);
+    record.savedConfigs = list;
+  });
+  // The key as the save carried it: typed, or a marker of the stored one.
+  const saved = (ctx.saves.at(-1)?.m_networkCuration as JsonObject | undefined)?.wifiConfig as JsonObject | undefined;
+  const typed = saved?.password;
+  const typedKey = typeof typed === "string" && typed !== "" && typed !== UNKNOWN_PASSWORD && typed !== STORED_KEY;
+  ctx.store.joinNetwork(String(entry.SSID), KEY_MEMBER[Number(entry.SecurityMode)], typedKey);
+}
+
 export function wifiRoutes(app: FastifyInstance, ctx: ApplianceContext): void {
+  ctx.events.on("saved", (outcome: SaveOutcome) => rememberJoinedNetwork(ctx, outcome));
   let scans = 0;
   app.get("/Config/service/queryssids", adminOnly(ctx), async () => {
     const ssids = scanNetworks(scans++);

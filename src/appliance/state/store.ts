@@ -231,6 +231,21 @@ export class StateStore {
     this.state.secrets.savedNetworks = next;
   }
 
+  /**
+   * The client has joined `ssid`: a key typed with this save (now the client
+   * key) becomes the network's stored key; applied under its marker, the
+   * network's stored key becomes the client key. Without `member` (an open
+   * network) nothing is stored for it.
+   */
+  joinNetwork(ssid: string, member: string | undefined, typedKey: boolean): void {
+    const networks = (this.state.secrets.savedNetworks ??= {});
+    const client = this.state.secrets.wifiClient;
+    if (!member) delete networks[ssid];
+    else if (typedKey) networks[ssid] = client ? { [member]: client } : {};
+    else if (networks[ssid]?.[member]) this.state.secrets.wifiClient = networks[ssid][member];
+    this.persist();
+  }
+
   /** Written to a temporary file and renamed over the old one, so a crash never loses the settings. */
   private persist(): void {
     if (!this.file) return;
