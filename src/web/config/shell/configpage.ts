@@ -11,6 +11,7 @@ import { ConfigHeader } from "./header";
 import { ConfigFooter } from "./footer";
 import { ConfigDisplayName, updateIP } from "./displayname";
 import { PasswordDialog } from "./passworddialog";
+import { CancelRescan } from "../network/wifiscan";
 import { Apply, ContinueApply } from "./apply";
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
@@ -104,6 +105,10 @@ export class ConfigPage {
   }
 
   private onPasswordRequired(): void {
+    // The password in hand is no longer accepted (it may just have been changed):
+    // the background requests rest until a load succeeds and starts them again.
+    this.networkWidget.AbortStatePoll();
+    CancelRescan();
     this.passwordDialog.Clear();
     if (this.passwordTries > 2) this.passwordDialog.AddForgotButton();
     this.passwordDialog.Open();
