@@ -371,6 +371,21 @@ for (const mode of MODES) {
       expect(errors).toEqual([]);
     });
 
+    test("an access point reported as WPA shows WPA2 and is to be applied as WPA2", async ({ page, startAppliance }) => {
+      const a = await startAppliance({ settings: { m_networkCuration: { apConfig: { SSID: "Plexa-Boardroom", SecurityMode: 2, PSK: "old-wpa-key" } } } });
+      await openNetworkTab(page, mode.base(a));
+      const w = wifi(page);
+      await expect(w.apWPA2).toBeChecked();
+      await expect(w.apKey).toBeEnabled();
+      await expect(page.locator("#applyButton")).toBeEnabled();
+      const key = a.store.secrets.accessPoint;
+      expect(key).toBeDefined();
+      const save = await appliedNetwork(page, a, remote);
+      // The stored key goes back as its marker, which keeps it.
+      expect(save.m_networkCuration.apConfig).toEqual({ SSID: "Plexa-Boardroom", SecurityMode: 3, PSK: "*" });
+      expect(a.store.secrets.accessPoint).toEqual(key);
+    });
+
     test("an hour later there is still one scan chain: one scan per 15 s and no growth of the list", async ({ page, startAppliance }) => {
       test.setTimeout(120_000);
       const errors = watchErrors(page);
