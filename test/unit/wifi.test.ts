@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Manifest } from "../../src/web/strings/manifest.js";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { WifiConfigGroup } from "../../src/web/config/network/wifigroup.js";
+import { CancelRescan, wifiScan } from "../../src/web/config/network/wifiscan.js";
 import type { Json } from "../../src/web/config/model/cacheddisplaydata.js";
 import { FindEntry, HasStoredSecret, ManualEntry, NetworkList, ScannedSecurity } from "../../src/web/config/network/wifinetworks.js";
 import { ClientProblem } from "../../src/web/config/network/wificlient.js";
@@ -159,5 +160,44 @@ describe("the group's Apply check, in its order", () => {
     expect(group.onApply()).toBe(alertTitle === undefined);
     const titles = [...document.querySelectorAll("dialog .dialogTitle")].map((t) => t.textContent);
     expect(titles).toEqual(alertTitle ? [alertTitle] : []);
+  });
+});
+
+describe("the scan chain across loads", () => {
+  afterEach(() => {
+    CancelRescan();
+    vi.useRealTimers();
+  });
+
+  it("a load keeps a running chain as it is and starts a stopped one again", async () => {
+    vi.useFakeTimers();
+    // Blocks open and shut at once: the slides are not what is tested here.
+    vi.stubGlobal("matchMedia", () => ({ matches: true }));
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ ssids: [{ SSID: "Lab", mode: 3 }], savedConfigs: [] })));
+    vi.stubGlobal("fetch", fetch);
+    const group = new WifiConfigGroup({ SetChanged() {}, confirmChange() {}, UpdateFirewall() {} });
+    const client = new CachedDisplayData();
+    client.doInitialization({ m_networkCuration: { wifiMode: 1 } });
+    const settle = () => vi.advanceTimersByTimeAsync(0);
+
+    group.LoadData(client);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(wifiScan.scanTimer).toBeDefined();
+    // A reload (after an Apply) adds no second chain.
+    group.LoadData(client);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // The page stops the chain while it asks for the password; the next load starts it.
+    CancelRescan();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    group.LoadData(client);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(fetch).toHaveBeenCalledTimes(4);
   });
 });

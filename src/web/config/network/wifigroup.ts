@@ -163,6 +163,9 @@ export class WifiConfigGroup extends ConfigGroupBase {
     // load none, until the state poll reports the current client record.
     this.PopulateWifi(this.list(SSIDS, this.originalDisplayData), this.list(SAVED_CONFIGS, this.originalDisplayData));
     this.displayData = this.originalDisplayData.Clone();
+    // A chain the page stopped (while it asked for the password again) starts again with the load.
+    const stopped = !wifiScan.scanInProgress && wifiScan.scanTimer === undefined;
+    if (stopped && this.mode() === WifiMode.WIFI_CLIENT) this.scanForWifis();
     this.SetAPConfig(this.apRecord(this.originalDisplayData));
     this.SetChanged();
   }
