@@ -1,16 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
+import { describe, expect, it } from "vitest";
+import type { Appliance } from "../../src/appliance/appliance.js";
+import { start } from "./start.js";
 
-const running: Appliance[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((a) => a.close()));
-});
-
-async function start(options: ApplianceOptions = {}) {
-  const appliance = await createAppliance(options);
-  running.push(appliance);
-  return appliance;
-}
 
 const post = (a: Appliance, name: string, body: unknown) =>
   fetch(`${a.url}/Config/service/${name}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });

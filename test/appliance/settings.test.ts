@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
+import type { Appliance } from "../../src/appliance/appliance.js";
+import { start } from "./start.js";
 
-const running: Appliance[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((a) => a.close()));
-});
-
-async function start(options: ApplianceOptions = {}) {
-  const appliance = await createAppliance(options);
-  running.push(appliance);
-  return appliance;
-}
 
 const get = (a: Appliance, path: string) => fetch(a.url + path);
 const save = (a: Appliance, body: unknown, raw?: string) =>

@@ -1,18 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import sharp from "sharp";
-import { createAppliance, type Appliance } from "../../src/appliance/appliance.js";
+import type { Appliance } from "../../src/appliance/appliance.js";
+import { start as startAppliance } from "./start.js";
 import { SPLASH_MAX_BYTES } from "../../src/appliance/routes/splash.js";
 
-const running: Appliance[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((a) => a.close()));
-});
-
-async function start() {
-  const appliance = await createAppliance({ adminPassword: "admin1" });
-  running.push(appliance);
-  return appliance;
-}
+const start = () => startAppliance({ adminPassword: "admin1" });
 
 const picture = (format: "png" | "jpeg" | "gif") =>
   sharp({ create: { width: 40, height: 20, channels: 3, background: "#c05028" } })[format]().toBuffer();

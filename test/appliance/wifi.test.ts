@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
+import type { Appliance } from "../../src/appliance/appliance.js";
+import { start } from "./start.js";
 import { HOTSPOT, NEARBY, scanNetworks } from "../../src/appliance/routes/wifi.js";
 import { ManualEntry } from "../../src/web/config/network/wifinetworks.js";
 
-const running: Appliance[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((a) => a.close()));
-});
-
-async function start(options: ApplianceOptions = {}) {
-  const appliance = await createAppliance(options);
-  running.push(appliance);
-  return appliance;
-}
 
 type Scan = { ssids: { SSID: string; mode: number; signal: number }[]; savedConfigs: Record<string, unknown>[] };
 const query = async (a: Appliance, password = "") => fetch(`${a.url}/Config/service/queryssids?password=${encodeURIComponent(password)}`);
