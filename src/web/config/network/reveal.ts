@@ -10,8 +10,11 @@ const running = new WeakMap<HTMLElement, Animation>();
 export function revealBlock(block: HTMLElement, show: boolean, duration: number = timings.blockReveal): void {
   running.get(block)?.cancel();
   running.delete(block);
-  const still = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-  if (duration <= 0 || still || typeof block.animate !== "function" || block.hidden === !show) {
+  // No slide where nobody sees it (a block of a tab not shown, as while the page loads),
+  // which also spares measuring the block.
+  const unseen = block.hidden === !show || !block.isConnected || block.parentElement?.closest("[hidden]") != null;
+  const still = unseen || (typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches);
+  if (duration <= 0 || still || typeof block.animate !== "function") {
     block.hidden = !show;
     return;
   }

@@ -1,6 +1,10 @@
-import { DateTime } from "luxon";
+import { DateTime, Settings } from "luxon";
 import { el } from "../../shared/dom";
 import { spinControls } from "./spinbuttons";
+
+// Every text that depends on the language names its locale; a fixed default
+// spares the date library resolving the browser's own locale at start-up.
+Settings.defaultLocale = "en-US";
 
 /** A minute per arrow step, an hour (sixty steps) per page step. */
 const STEP = 60 * 1000;
