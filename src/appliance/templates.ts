@@ -7,16 +7,14 @@
  * script, a comment) is a fault of the template and refuses to fill.
  */
 
+import { escapeHtml } from "../web/shared/format.js";
+
 export type Place = "text" | "attribute" | "script string" | "style value";
 
 export class TemplateFault extends Error {}
 
-const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
 /** Page text and quoted attribute values: every character that could end either becomes a reference. */
-export function escapeHtmlText(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
+export const escapeHtmlText = (value: string): string => escapeHtml(value);
 
 /**
  * A quoted script string: quotes, backslashes and line ends are escaped, and
