@@ -51,11 +51,14 @@ describe("network state", () => {
     await state(a, false);
     expect(Date.now() - before).toBeGreaterThanOrEqual(350);
 
-    const held = state(a, false);
-    setTimeout(() => a.network.setWiredLease("192.168.10.77"), 100);
+    // A long hold, so that an answer well before it can only be the change's (also on a busy machine).
+    const b = await start({ network: { applyDelayMs: 50, holdMs: 8000 } });
+    await state(b, true);
+    const held = state(b, false);
+    setTimeout(() => b.network.setWiredLease("192.168.10.77"), 100);
     const started = Date.now();
     expect((await held).ip).toBe("192.168.10.77");
-    expect(Date.now() - started).toBeLessThan(350);
+    expect(Date.now() - started).toBeLessThan(4000);
   });
 
   it("is only for the admin, and refuses a body without a boolean immediate", async () => {
