@@ -1,7 +1,7 @@
 import { readFileSync, realpathSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ManifestClientName, ManifestLookinUrlName } from "../../web/strings/manifest.js";
+import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
 import type { ApplianceContext } from "../context.js";
 import { Template } from "../templates.js";
 import { resolveWebFile } from "./files.js";
@@ -53,7 +53,7 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
     const launch = `vistrel://connect?host=${encodeURIComponent(String(info.m_ipv4 ?? ""))}&port=${Number(info.m_port) || 0}&name=${encodeURIComponent(name)}`;
     const play = `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`;
     const lookinShown = lookin.enabled();
-    const bin = "/web/clients/bin/" + ManifestClientName;
+    const bin = "/web/clients/bin/" + SERVER_MANIFEST.MANIFEST_VISTREL_CLIENT_BASE_EXE_NAME;
     return sendHtml(
       reply,
       template("clients/index.html").fill({
@@ -74,7 +74,7 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
     );
   });
 
-  app.get("/" + ManifestLookinUrlName, async (_request, reply) => {
+  app.get("/" + SERVER_MANIFEST.MANIFEST_SERVER_LOOKIN_URL_NAME, async (_request, reply) => {
     if (!lookin.enabled()) return sendHtml(reply, readFileSync(join(ctx.webRoot, "lookin/indexNotEnabled.html"), "utf8"));
     const name = String(ctx.store.record("m_displayInformation").m_displayName ?? "");
     return sendHtml(reply, template("lookin/index.html").fill({ REPLACE_WITH_DISPLAY_NAME: name }));
@@ -90,7 +90,7 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
   // of their files skips the filling or the choice of a disabled page.
   const canonical = new Map([
     ["clients/index.html", "/"],
-    ["lookin/index.html", "/" + ManifestLookinUrlName],
+    ["lookin/index.html", "/" + SERVER_MANIFEST.MANIFEST_SERVER_LOOKIN_URL_NAME],
     ["config/config.html", "/Config/config.html"],
   ]);
   app.addHook("onRequest", async (request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { basename } from "node:path";
 import type { ApplianceContext } from "../context.js";
 import { adminOnly } from "./settings.js";
-import { manifestImpl } from "../../web/strings/manifest.js";
+import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
 
 /** The display's address in a form that fits a file name: its four octets in hex. */
 export function encodeIp(ipv4: string): string {
@@ -11,7 +11,7 @@ export function encodeIp(ipv4: string): string {
   return "_" + octets.map((o) => o.toString(16).padStart(2, "0")).join("").toUpperCase();
 }
 
-const INSTALLER = new RegExp(`^(${manifestImpl.ManifestClientName}(?:WXP|Win|Mac))(_[0-9A-F]{8})?(\\.exe|\\.zip)$`);
+const INSTALLER = new RegExp(`^(${SERVER_MANIFEST.MANIFEST_VISTREL_CLIENT_BASE_EXE_NAME}(?:WXP|Win|Mac))(_[0-9A-F]{8})?(\\.exe|\\.zip)$`);
 
 /** Client downloads bound to this display. */
 export function toolsRoutes(app: FastifyInstance, ctx: ApplianceContext): void {

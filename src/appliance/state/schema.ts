@@ -1,4 +1,6 @@
 import { CachedDisplayData, MetaDataWrapper, type Json, type JsonObject } from "../../web/config/model/cacheddisplaydata.js";
+import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
+import { LANGUAGE_CODES } from "../../web/strings/languages.js";
 
 /**
  * What a save may carry, derived from the console's own model so the two
@@ -102,5 +104,25 @@ export function validateDelta(body: unknown): Record<string, JsonObject> {
       delta[name][member] = check(`${name}.${member}`, value, schema[member]);
     }
   }
+  checkProductRules(delta);
   return delta;
+}
+
+/** Languages this product offers, by the server's counterparts of the manifest's switches. */
+export function offeredLanguages(): string[] {
+  if (SERVER_MANIFEST.MANIFEST_ENGLISH_ONLY) return ["en_US"];
+  const flags = SERVER_MANIFEST as unknown as Record<string, boolean>;
+  return LANGUAGE_CODES.filter((code) => flags[`MANIFEST_LANG_${code.toUpperCase()}`] === true);
+}
+
+/** What the product allows beyond the types: the display name's length and the offered languages. */
+function checkProductRules(delta: Record<string, JsonObject>): void {
+  const name = delta.m_displayInformation?.m_displayName;
+  if (typeof name === "string" && [...name].length > SERVER_MANIFEST.MANIFEST_SERVER_DISPLAY_NAME_MAX_SIZE) {
+    throw new SaveRefused(`m_displayInformation.m_displayName: at most ${SERVER_MANIFEST.MANIFEST_SERVER_DISPLAY_NAME_MAX_SIZE} characters`);
+  }
+  const language = delta.m_generalCuration?.language;
+  if (language !== undefined && !offeredLanguages().includes(String(language))) {
+    throw new SaveRefused(`m_generalCuration.language: ${String(language)} is not offered by this product`);
+  }
 }

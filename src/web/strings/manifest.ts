@@ -54,7 +54,7 @@ export const manifestImpl: ManifestImpl = {
   ManifestServerDisplayNameMaxSize,
 };
 
-/** The appliance server's counterparts of the switches and constants above. */
+/** The appliance server's counterparts of the switches and constants above, as the emulated appliance holds them. */
 export function serverManifest(m: ManifestImpl = manifestImpl) {
   const s = m.Manifest;
   return {
@@ -92,3 +92,6 @@ export function manifestScript(m: ManifestImpl = manifestImpl): string {
     `var ManifestServerDisplayNameMaxSize = ${JSON.stringify(m.ManifestServerDisplayNameMaxSize)};\n`
   );
 }
+
+/** The server's settings, built from the same values as the pages' manifest. */
+export const SERVER_MANIFEST = serverManifest();
