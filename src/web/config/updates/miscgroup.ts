@@ -1,6 +1,6 @@
 import { el } from "../../shared/dom";
 import { makeNameValueTable, makeNameValueTableCell, makeNameValueTableHeader, makeNameValueTableRow } from "../ui/blocks";
-import type { UpgradeOptions } from "../api/tools";
+import type { UpgradeOptions } from "../api/updates";
 import { NoEditGroupBase } from "./noeditgroupbase";
 
 /** A name/value row whose value is plain text. */

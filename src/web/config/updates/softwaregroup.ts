@@ -3,7 +3,7 @@ import { formatMarkup } from "../../shared/format";
 import { sanitizeMarkup } from "../../shared/sanitize";
 import { ModalDialog } from "../ui/dialogs";
 import { makeNameValueTable } from "../ui/blocks";
-import { DownloadUpdate, GetProgress as RequestProgress, InstallUpdate, QueryReleaseNotes, type UpgradeOptions } from "../api/tools";
+import { DownloadUpdate, GetProgress as RequestProgress, InstallUpdate, QueryReleaseNotes, type UpgradeOptions } from "../api/updates";
 import { reloadPage } from "../api/settings";
 import { timings } from "../timings";
 import { nameValueRow } from "./miscgroup";

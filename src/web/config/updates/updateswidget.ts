@@ -1,6 +1,6 @@
 import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import { QueryUpgradeOptions } from "../api/tools";
+import { QueryUpgradeOptions } from "../api/updates";
 import { session } from "../api/session";
 import { SoftwareGroup } from "./softwaregroup";
 import { MiscGroup } from "./miscgroup";
