@@ -117,20 +117,24 @@ test("sizes the picture: fit follows the window, native stays", async ({ page, s
   await expect(picture).toBeVisible();
   const box = () => picture.evaluate((img: HTMLImageElement) => ({ width: img.width, height: img.height, natural: img.naturalWidth }));
 
+  // Sizes follow the load of the picture and the resize events: wait for them, not for a moment.
+  const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   // 1100 x 800 is narrower than the 16:9 picture: it takes the window's width.
-  expect((await box()).width).toBe(1100);
+  await expect.poll(async () => (await box()).width).toBe(1100);
   // 1400 x 700 is wider: it takes the window's height less 40 px.
   await page.setViewportSize({ width: 1400, height: 700 });
-  expect((await box()).height).toBe(660);
+  await expect.poll(async () => (await box()).height).toBe(660);
 
   await page.getByRole("button", { name: "Native size" }).click();
   const native = await box();
   expect(native.width).toBe(native.natural);
   await page.setViewportSize({ width: 900, height: 700 });
+  await page.waitForFunction(() => window.innerWidth === 900);
+  await settled();
   expect((await box()).width).toBe(native.natural);
 
   await page.getByRole("button", { name: "Fit to window" }).click();
-  expect((await box()).width).toBe(900);
+  await expect.poll(async () => (await box()).width).toBe(900);
 });
 
 test("shows a display name that holds markup as text and runs nothing", async ({ page, startAppliance }) => {
