@@ -118,7 +118,8 @@ test("sizes the picture: fit follows the window, native stays", async ({ page, s
   const box = () => picture.evaluate((img: HTMLImageElement) => ({ width: img.width, height: img.height, natural: img.naturalWidth }));
 
   // Sizes follow the load of the picture and the resize events: wait for them, not for a moment.
-  const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // The page runs on the paused fake clock, so its frames are let run by hand.
+  const settled = () => page.clock.runFor(100);
   // 1100 x 800 is narrower than the 16:9 picture: it takes the window's width.
   await expect.poll(async () => (await box()).width).toBe(1100);
   // 1400 x 700 is wider: it takes the window's height less 40 px.
