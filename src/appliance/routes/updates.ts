@@ -24,6 +24,23 @@ interface Release {
 const INSTALLED: Release = { version: "4.2.1", build: "1187", buildDate: "2026-10-02", buildTime: "14:05", date: "October 6, 2026" };
 const OFFERED: Release = { version: "4.3.0", build: "1290", buildDate: "2026-12-01", buildTime: "09:40", date: "December 8, 2026" };
 
+/** The references the console passes back for a release's notes and its package. */
+const notesOf = (release: Release) => `notes-${release.version}`;
+const packageOf = (release: Release) => `package-${release.version}`;
+
+/** One release as the version query reports it, under the reply's prefix for it. */
+function releaseFields(prefix: "installedRelease" | "canUpgradeTo", release: Release): Record<string, string> {
+  return {
+    [`${prefix}Version`]: release.version,
+    [`${prefix}Build`]: release.build,
+    [`${prefix}BuildDate`]: release.buildDate,
+    [`${prefix}BuildTime`]: release.buildTime,
+    [`${prefix}Date`]: release.date,
+    [`${prefix}RelNotes`]: notesOf(release),
+    [`${prefix}Download`]: packageOf(release),
+  };
+}
+
 /** How long a progress request waits before it answers, so the console's back-to-back chain stays gentle. */
 const PROGRESS_ANSWER_MS = 200;
 
@@ -51,20 +68,8 @@ export function updateRoutes(app: FastifyInstance, ctx: ApplianceContext, option
     return {
       queryVersionInfoResult: options.queryFails ? "failure" : "success",
       errorString: options.queryFails ? "Unable to reach the software server. <b>Check the proxy settings.</b>" : "",
-      installedReleaseVersion: installed.version,
-      installedReleaseBuild: installed.build,
-      installedReleaseBuildDate: installed.buildDate,
-      installedReleaseBuildTime: installed.buildTime,
-      installedReleaseDate: installed.date,
-      installedReleaseRelNotes: `notes-${installed.version}`,
-      installedReleaseDownload: `package-${installed.version}`,
-      canUpgradeToVersion: offer.version,
-      canUpgradeToBuild: offer.build,
-      canUpgradeToBuildDate: offer.buildDate,
-      canUpgradeToBuildTime: offer.buildTime,
-      canUpgradeToDate: offer.date,
-      canUpgradeToRelNotes: `notes-${offer.version}`,
-      canUpgradeToDownload: `package-${offer.version}`,
+      ...releaseFields("installedRelease", installed),
+      ...releaseFields("canUpgradeTo", offer),
       deviceId: String(ctx.store.settings.m_displayId ?? ""),
       ethernetMacAddress: info.m_ipv4 ? "00:1B:7A:3C:91:C2" : "",
       wirelessMacAddress: "00:1B:7A:3C:91:C3",
@@ -73,14 +78,14 @@ export function updateRoutes(app: FastifyInstance, ctx: ApplianceContext, option
 
   app.get("/Config/service/queryreleasenotes", admin, async (request, reply) => {
     const notes = String((request.query as Record<string, unknown>).notes ?? "");
-    const release = [installed, OFFERED].find((r) => notes === `notes-${r.version}`);
+    const release = [installed, OFFERED].find((r) => notes === notesOf(r));
     if (!release) return reply.code(404).type("text/plain").send("no such release notes");
     return reply.type("text/html; charset=utf-8").send(releaseNotes(release));
   });
 
   app.get("/Config/service/download", admin, async (request, reply) => {
     const wanted = String((request.query as Record<string, unknown>).download ?? "");
-    if (!offered || wanted !== `package-${offered.version}`) return reply.code(404).send({ error: "no such package" });
+    if (!offered || wanted !== packageOf(offered)) return reply.code(404).send({ error: "no such package" });
     downloadStarted = Date.now();
     await new Promise((resolve) => setTimeout(resolve, downloadMs));
     return { result: options.downloadResult ?? "Success" };
