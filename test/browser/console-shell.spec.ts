@@ -146,12 +146,19 @@ test("the tabs work from the keyboard", async ({ page, startAppliance }) => {
 });
 
 test.describe("window-height rule on the display's own screen", () => {
+  // What the user sees: the bands on screen or not, and the tab strip under the header or at the very top.
   const framed = (page: import("@playwright/test").Page) =>
-    page.evaluate(() => ({
-      header: !document.querySelector<HTMLElement>(".configPageHeader")!.hidden,
-      footer: !document.querySelector<HTMLElement>(".configFooter")!.hidden,
-      frame: document.querySelector("#configTabs")!.classList.contains("tabs"),
-    }));
+    page.evaluate(() => {
+      const onScreen = (selector: string) => {
+        const node = document.querySelector<HTMLElement>(selector)!;
+        const box = node.getBoundingClientRect();
+        return node.checkVisibility() && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      };
+      window.scrollTo(0, 0);
+      document.querySelector("#configTabs")!.scrollTop = 0;
+      const strip = document.querySelector(".tabTitles")!.getBoundingClientRect().top;
+      return { header: onScreen(".configPageHeader"), footer: onScreen(".configFooter"), frame: strip >= 126 };
+    });
   const all = (on: boolean) => ({ header: on, footer: on, frame: on });
 
   test.use({ viewport: { width: 1100, height: 800 } });
@@ -174,6 +181,11 @@ test.describe("window-height rule on the display's own screen", () => {
     expect(await framed(page)).toEqual(all(false));
     await resize(689);
     expect(await framed(page)).toEqual(all(false));
+    // Unframed, the tabs scroll with the page itself, so the last group can still be reached.
+    const system = page.getByRole("region", { name: "System" });
+    await system.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await expect(system).toBeInViewport();
     await resize(741);
     expect(await framed(page)).toEqual(all(true));
   });

@@ -1,0 +1,74 @@
+import { test, expect, MODES } from "./fixtures.js";
+
+/**
+ * Every control of a shown tab that is not where a finger can reach it, after
+ * scrolling it into view: off the window's sides, or covered by something else
+ * (the fixed footer, a neighbour that overflows into it).
+ */
+const unreachable = (id: string) => {
+  const panel = document.getElementById(id)!;
+  const controls = [...panel.querySelectorAll<HTMLElement>("input, select, button, a[href], [tabindex='0']")].filter((node) =>
+    node.checkVisibility({ visibilityProperty: true }),
+  );
+  const bad: string[] = [];
+  for (const node of controls) {
+    node.scrollIntoView({ block: "center", inline: "center" });
+    const box = node.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    const labels = node instanceof HTMLInputElement ? [...(node.labels ?? [])] : [];
+    const covered = !hit || !(node === hit || node.contains(hit) || labels.some((label) => label.contains(hit)));
+    if (box.left < 0 || box.right > window.innerWidth || covered) {
+      bad.push(`${node.tagName} ${node.id || node.getAttribute("aria-label") || node.textContent?.trim() || (node as HTMLInputElement).name}`);
+    }
+  }
+  return bad;
+};
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+]) {
+  for (const mode of MODES) {
+    test.describe(`${size.width}×${size.height}, ${mode.name} mode`, () => {
+      test.use({ viewport: size });
+
+      test("every tab title and every control can be reached, nothing is wider than the window", async ({ page, startAppliance }) => {
+        const a = await startAppliance();
+        await page.goto(mode.base(a) + "/Config/config.html");
+        await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+        for (const tab of ["Display", "Network", "Tools", "Software"]) {
+          await page.evaluate(() => window.scrollTo(0, 0));
+          const title = page.getByRole("tab", { name: tab });
+          await expect(title).toBeInViewport({ ratio: 1 });
+          await title.click();
+          const panel = (await title.getAttribute("aria-controls"))!;
+          await expect(page.locator("#" + panel)).toBeVisible();
+          expect(await page.evaluate(unreachable, panel), `unreachable on ${tab}`).toEqual([]);
+          expect(await page.evaluate(() => document.documentElement.scrollWidth), `overflow on ${tab}`).toBeLessThanOrEqual(size.width);
+        }
+        const apply = page.locator("#applyButton");
+        await expect(apply).toBeInViewport({ ratio: 1 });
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await expect(apply).toBeInViewport({ ratio: 1 });
+      });
+    });
+  }
+}
+
+test.describe("touch targets", () => {
+  test("the time spinner's arrows and a dialog's close box are at least 24 × 24 px", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + "/Config/config.html");
+    await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+    await page.getByRole("region", { name: "System" }).getByText("Automatically set time").click();
+    await expect(page.getByRole("dialog", { name: "Changing to Manual Time" })).toBeVisible();
+    const targets = page.locator(".spinButtons button, .dialogClose");
+    await expect(targets).toHaveCount(3);
+    for (const box of await targets.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()))) {
+      expect(box.width).toBeGreaterThanOrEqual(24);
+      expect(box.height).toBeGreaterThanOrEqual(24);
+    }
+  });
+});
