@@ -1,6 +1,7 @@
 /**
  * Writes the appliance package to dist/: the document root in dist/web,
- * the renderer assets in dist/Shaders and dist/fonts. Nothing in dist/ is
+ * the renderer assets in dist/Shaders and dist/fonts, the native software's
+ * compiled catalogues in dist/lang. Nothing in dist/ is
  * edited by hand.
  */
 import { build as esbuild } from "esbuild";
@@ -8,8 +9,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statS
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { buildTable, readPoEntries } from "./build/catalogue.js";
-import { LANGUAGE_CODES } from "../src/web/strings/languages.js";
+import { writeCatalogues } from "./build/catalogue.js";
 import { manifestScript } from "../src/web/strings/manifest.js";
 import { writeLegalPage } from "./build/legal.js";
 
@@ -82,20 +82,7 @@ async function copyStatic(): Promise<void> {
 }
 
 async function writeStringTables(): Promise<void> {
-  const lookup = await esbuild({
-    entryPoints: [join(SRC, "strings/table-entry.ts")],
-    bundle: true,
-    format: "iife",
-    minify: true,
-    write: false,
-    target: ["es2017"],
-  });
-  const code = lookup.outputFiles[0].text;
-  mkdirSync(join(WEB, "strings"), { recursive: true });
-  for (const language of LANGUAGE_CODES) {
-    const table = buildTable(readPoEntries(join(ROOT, "po"), language));
-    writeFileSync(join(WEB, "strings", `strings_${language}.js`), `var TranslatedStrings = ${JSON.stringify(table)};\n${code}`);
-  }
+  await writeCatalogues({ poRoot: join(ROOT, "po"), sourceRoot: SRC, dist: DIST });
   writeFileSync(join(WEB, "strings", "ManifestImpl.js"), manifestScript());
 }
 

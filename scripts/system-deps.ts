@@ -1,8 +1,9 @@
 /**
  * The Debian packages the tests need: Chromium for the browser tests, a
  * Japanese font for screenshots and the display picture, glslangValidator for
- * the shaders. Installed when missing and this user may (root with apt);
- * otherwise the command that would install them is printed.
+ * the shaders, the gettext tools for the catalogues. Installed when missing
+ * and this user may (root with apt); otherwise the command that would install
+ * them is printed.
  */
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -12,6 +13,7 @@ const NEEDS: { package: string; present: () => boolean }[] = [
   { package: "chromium", present: () => findChromium() !== undefined },
   { package: "fonts-ipafont-gothic", present: () => existsSync("/usr/share/fonts/opentype/ipafont-gothic") || existsSync("/usr/share/fonts/truetype/fonts-japanese-gothic.ttf") },
   { package: "glslang-tools", present: () => onPath("glslangValidator") },
+  { package: "gettext", present: () => onPath("msgfmt") && onPath("msgunfmt") },
 ];
 
 function onPath(command: string): boolean {

@@ -1,15 +1,19 @@
 // The parser ships no types; this is the part of its API the build uses.
 declare module "gettext-parser" {
-  interface PoMessage {
+  export interface PoMessage {
     msgctxt?: string;
     msgid: string;
     msgstr: string[];
+    comments?: { flag?: string; translator?: string; extracted?: string; reference?: string };
   }
-  interface PoData {
+  export interface PoData {
     charset: string;
     headers: Record<string, string>;
     translations: Record<string, Record<string, PoMessage>>;
   }
-  const gettextParser: { po: { parse(input: Buffer | string, options?: unknown): PoData } };
+  const gettextParser: {
+    po: { parse(input: Buffer | string, options?: { defaultCharset?: string; validation?: boolean }): PoData };
+    mo: { compile(data: PoData): Buffer; parse(input: Buffer, defaultCharset?: string): PoData };
+  };
   export default gettextParser;
 }
