@@ -63,7 +63,8 @@ describe("access point name follows the display name", () => {
 
 describe("network snapshot", () => {
   it.each([
-    ["typed secrets are compared as the appliance reports them", "hunter22", "sesame123", "*", "*"],
+    // The client password is always reported as "*"; the access point's key may come back as it stands.
+    ["a typed client password is compared as reported, the access point's key as typed", "hunter22", "sesame123", "*", "sesame123"],
     ["empty secrets stay empty", "", "", "", ""],
   ])("%s", (_case, password, psk, reportedPassword, reportedPsk) => {
     const m = new CachedDisplayData();

@@ -87,6 +87,10 @@ describe("applied network state", () => {
     ["another client network in client mode", { wifiMode: 1 }, reported({ wifiMode: 1, wifiConfig: { ...cached.wifiConfig, ssid: "Lobby" } as WifiInfo["wifiConfig"] }), false],
     ["a client password reported as stored", { wifiMode: 1 }, reported({ wifiMode: 1 }), true],
     ["a client password reported as unset", { wifiMode: 1 }, reported({ wifiMode: 1, wifiConfig: { ...cached.wifiConfig, password: "" } as WifiInfo["wifiConfig"] }), false],
+    ["an access point's key reported as it stands", { apConfig: { ...cached.apConfig, PSK: "room-key-2026" } }, reported({ apConfig: { ...cached.apConfig, PSK: "room-key-2026" } }), true],
+    ["an access point's key reported as set", { apConfig: { ...cached.apConfig, PSK: "room-key-2026" } }, reported(), true],
+    ["another access point key reported", { apConfig: { ...cached.apConfig, PSK: "room-key-2026" } }, reported({ apConfig: { ...cached.apConfig, PSK: "old-key-2025" } }), false],
+    ["a key applied while none is reported", { apConfig: { ...cached.apConfig, PSK: "room-key-2026" } }, reported({ apConfig: { ...cached.apConfig, PSK: "" } }), false],
     ["another client network in access-point mode", undefined, reported({ wifiConfig: { ...cached.wifiConfig, ssid: "Lobby" } as WifiInfo["wifiConfig"] }), true],
   ])("%s", (_name, change, report, matches) => {
     expect(NetworkStateMatches({ ...cached, ...change }, report)).toBe(matches);

@@ -1,6 +1,7 @@
 import { logFailure } from "../api/request";
 import { RequestNetworkState, type NetworkState, type WifiInfo } from "../api/network";
 import { IsValueDifferent } from "../groups/compare";
+import { isPlainObject } from "../../shared/json";
 import { WifiMode } from "../model/cacheddisplaydata";
 import { timings } from "../timings";
 
@@ -58,7 +59,7 @@ export class StatePoll {
  * while the wired interface is on; of the Wi-Fi records, only the mode's own.
  */
 export function NetworkStateMatches(cached: Partial<Record<keyof WifiInfo, unknown>>, reported: WifiInfo): boolean {
-  const same = (field: string) => !IsValueDifferent(cached[field], reported[field]);
+  const same = (field: string) => !IsValueDifferent(cached[field], field === "apConfig" ? reportedAccessPoint(cached.apConfig, reported.apConfig) : reported[field]);
   const mode = Number(cached.wifiMode);
   return (
     same("ethernetEnabled") &&
@@ -67,4 +68,14 @@ export function NetworkStateMatches(cached: Partial<Record<keyof WifiInfo, unkno
     (mode !== WifiMode.WIFI_ACCESS_POINT || same("apConfig")) &&
     (mode !== WifiMode.WIFI_CLIENT || same("wifiConfig"))
   );
+}
+
+/** How an appliance may report a key it keeps: as "*" rather than the key itself. */
+const REPORTED_KEY = "*";
+
+/** The reported access point, a key reported as "*" read as the cached key: either form says the key is set. */
+function reportedAccessPoint(cached: unknown, reported: unknown): unknown {
+  const cachedKey = isPlainObject(cached) ? cached.PSK : undefined;
+  if (!isPlainObject(reported) || reported.PSK !== REPORTED_KEY || typeof cachedKey !== "string" || cachedKey === "") return reported;
+  return { ...reported, PSK: cachedKey };
 }

@@ -105,14 +105,15 @@ export function NetworkChanged(model: CachedDisplayData): boolean {
 }
 
 /**
- * The network record as the appliance will report it once it is in effect:
- * a stored secret comes back as "*", so a typed one is compared as "*".
+ * The network record as the appliance will report it once it is in effect.
+ * The client password always comes back as "*", so a typed one is compared
+ * as "*". The access point's key stays as typed: some appliances report it
+ * as it stands, others as "*", and the comparison takes either.
  */
 export function NetworkSnapshot(model: CachedDisplayData): NetworkSettings {
   const values = Object.entries(model.m_networkCuration).map(([key, value]) => [key, deepCopy(value.data)]);
   const copy = Object.fromEntries(values) as NetworkSettings;
   if (copy.wifiConfig?.password) copy.wifiConfig.password = STORED_SECRET;
-  if (copy.apConfig?.PSK) copy.apConfig.PSK = STORED_SECRET;
   return copy;
 }
 
