@@ -68,6 +68,10 @@ export class WifiConfigGroup extends ConfigGroupBase {
   readonly settingsHeader: HTMLDivElement;
   readonly client: WifiClientSettings;
   readonly ap: AccessPointSettings;
+  /** Set while keys move through the list; a pointer's choice is made at once. */
+  private browsing = false;
+  /** A network browsed to by keyboard waits for its question until Enter or leaving the list. */
+  private confirmPending = false;
   /** The failure alert of the scan chain while it is open: a chain that keeps failing shows one at a time. */
   private scanAlert: ModalDialog | undefined;
 
@@ -111,6 +115,15 @@ export class WifiConfigGroup extends ConfigGroupBase {
 
     for (const control of [this.onOff, this.accessPoint, this.clientWifi]) control.addEventListener("change", () => this.modeChanged(control));
     this.ssids.addEventListener("change", () => this.listChanged());
+    this.ssids.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") {
+        // Consumed here: the question opens now, and the same key press must not answer it.
+        event.preventDefault();
+        this.keyboardChoiceMade();
+      } else if (event.key !== "Tab") this.browsing = true;
+    });
+    this.ssids.addEventListener("pointerdown", () => (this.browsing = false));
+    this.ssids.addEventListener("blur", () => this.keyboardChoiceMade());
     this.scanButton.addEventListener("click", () => this.scanForWifis());
     this.addNetworkButton.addEventListener("click", () => this.OpenManualConfig());
     this.connectClientControls();
@@ -271,12 +284,30 @@ export class WifiConfigGroup extends ConfigGroupBase {
       this.newNetwork(name, security);
     }
     this.flag(WIFI_CONFIG);
-    if (this.clientRecord().ssid !== this.clientRecord(this.originalDisplayData).ssid) {
-      this.networkWidget.confirmChange((go) => {
-        if (!go) this.undoNetworkChoice();
-      });
-    }
+    // Moving through the list by keyboard is browsing: the question waits until the choice is made.
+    this.confirmPending = this.browsing && this.networkChosenAway();
+    if (!this.browsing) this.confirmNetworkChoice();
     this.SetChanged();
+  }
+
+  private networkChosenAway(): boolean {
+    return this.clientRecord().ssid !== this.clientRecord(this.originalDisplayData).ssid;
+  }
+
+  /** Asks before a network other than the loaded one goes ahead; "Cancel" brings the loaded one back. */
+  private confirmNetworkChoice(): void {
+    if (!this.networkChosenAway()) return;
+    this.networkWidget.confirmChange((go) => {
+      if (!go) this.undoNetworkChoice();
+    });
+  }
+
+  /** Enter in the list, or leaving it: the keyboard's choice is made. */
+  private keyboardChoiceMade(): void {
+    this.browsing = false;
+    if (!this.confirmPending) return;
+    this.confirmPending = false;
+    this.confirmNetworkChoice();
   }
 
   /** Sets up a network the appliance has not stored: no identity or password yet, DHCP. */
@@ -389,10 +420,10 @@ export class WifiConfigGroup extends ConfigGroupBase {
         logFailure(failure, true);
       },
       keepScanning: () => this.mode() === WifiMode.WIFI_CLIENT,
+      // A screen reader hears that the list is about to change, and when it has.
+      onStart: () => this.ssids.setAttribute("aria-busy", "true"),
       onEnd: () => this.ssids.setAttribute("aria-busy", "false"),
     });
-    // A screen reader hears that the list is about to change.
-    if (wifiScan.scanInProgress) this.ssids.setAttribute("aria-busy", "true");
   }
 
   // ---- The live state.

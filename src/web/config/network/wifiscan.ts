@@ -12,6 +12,8 @@ export const wifiScan: { scanInProgress: boolean; scanTimer: ReturnType<typeof s
 };
 
 export interface ScanHandlers {
+  /** Told when a scan request leaves, whatever started it: a press, a mode change or the rescan timer. */
+  onStart?(): void;
   onReply(reply: ScanReply): void;
   onFailure(failure: unknown): void;
   /** Asked when a scan has ended: whether the chain goes on. */
@@ -31,6 +33,7 @@ export function ScanForWifis(handlers: ScanHandlers): void {
   if (wifiScan.scanInProgress) return;
   CancelRescan();
   wifiScan.scanInProgress = true;
+  handlers.onStart?.();
   void QuerySsids()
     .then(
       (reply) => handlers.onReply(reply),
