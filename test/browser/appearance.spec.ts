@@ -92,6 +92,28 @@ test.describe("Appearance group, remote mode", () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [what, file] of [
+    ["a picture that goes up as it is", () => pictureFile("lobby.png", "png")],
+    ["a picture scaled down first", () => pictureFile("poster.jpg", "jpeg", 3840, 2880)],
+  ] as const) {
+    test(`at Apply the upload leaves before the page's save: ${what}`, async ({ page, startAppliance }) => {
+      const a = await startAppliance({ adminPassword: ADMIN });
+      await openConsole(page, a);
+      const g = appearance(page);
+      const order: string[] = [];
+      page.on("request", (request) => {
+        const name = request.url().match(/service\/(uploadsplash|saveData)/)?.[1];
+        if (name) order.push(name);
+      });
+      await g.input.setInputFiles(await file());
+      await expect(g.files.locator("img.splashPreview")).toBeVisible();
+      await page.locator("#applyButton").click();
+      await expect.poll(() => order.length).toBe(2);
+      expect(order).toEqual(["uploadsplash", "saveData"]);
+      await expect.poll(() => uploads(a).length).toBe(1);
+    });
+  }
+
   test("a picture larger than the display goes up scaled down to it", async ({ page, startAppliance }) => {
     const a = await startAppliance({ adminPassword: ADMIN });
     await openConsole(page, a);

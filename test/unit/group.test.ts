@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Manifest } from "../../src/web/strings/manifest.js";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
-import { ConfigGroupBase, type PendingUpload } from "../../src/web/config/groups/configgroupbase.js";
+import { ConfigGroupBase } from "../../src/web/config/groups/configgroupbase.js";
 import { checkboxField, flagField, makeNumberField, spinnerSettings, textField } from "../../src/web/config/groups/fields.js";
 import { ConfigInputRow, ConfigSelectRow, numbersOnly, toggleShowPassword } from "../../src/web/config/groups/rows.js";
 import { ConfigWidgetBase } from "../../src/web/config/widgets/configwidgetbase.js";
@@ -176,20 +176,12 @@ describe("Save", () => {
     expect(model.BuildDelta()).toEqual({ m_networkCuration: { discoveryBroadcastEnabled: false, connectionShowFlags: 65 } });
   });
 
-  it("starts a pending picture upload instead of saving it; a text splash value is saved like any other", () => {
+  it("a splash value is saved like any other: the picture upload is the Appearance group's own", () => {
     const group = new SampleGroup({ SetChanged: () => undefined });
     group.LoadData(loadedModel());
-    const upload: PendingUpload = { start: vi.fn() };
-    group.WriteValue(["m_systemCuration", "splashScreen"], upload);
-    expect(group.changed).toBe(true);
     const model = loadedModel();
-    expect(group.Save(model)).toBe(true);
-    expect(upload.start).toHaveBeenCalledOnce();
-    expect(model.m_systemCuration.splashScreen.data).toBe("default.png");
-    expect(model.BuildDelta()).toEqual({});
-
     group.WriteValue(["m_systemCuration", "splashScreen"], "reset");
-    group.Save(model);
+    expect(group.Save(model)).toBe(true);
     expect(model.BuildDelta()).toEqual({ m_systemCuration: { splashScreen: "reset" } });
   });
 });

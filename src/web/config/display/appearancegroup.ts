@@ -1,7 +1,8 @@
 import { el } from "../../shared/dom";
 import { logFailure } from "../api/request";
 import { CurrentSplashUrl, UploadSplash } from "../api/splash";
-import { ConfigGroupBase, type PendingUpload, type ValuePath } from "../groups/configgroupbase";
+import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
+import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { ConfigGroupHeader } from "../groups/rows";
 import { AlertDialog } from "../ui/dialogs";
 import { checkSplashFile, prepareSplash, PREVIEW_SIZE, SPLASH_ACCEPT, type PreparedSplash } from "./splashimage";
@@ -15,12 +16,13 @@ const NO_IMAGE = "Textures/title_image_none.png";
  * A chosen picture waiting in the working copy for Apply: its block in the
  * thumbnail area shows the file's name and, once prepared, its preview.
  */
-class SplashUpload implements PendingUpload {
+class SplashUpload {
   readonly block: HTMLDivElement;
   /** Running or failed, the upload keeps its block under the picture, through the page's reload after the save. */
   state: "waiting" | "uploading" | "done" | "failed" = "waiting";
   private readonly paragraph: HTMLParagraphElement;
-  private readonly prepared: Promise<PreparedSplash | undefined>;
+  /** The prepared picture once it is ready; null when the browser could not prepare it. */
+  private prepared: PreparedSplash | null | undefined;
 
   constructor(
     private readonly file: File,
@@ -28,30 +30,33 @@ class SplashUpload implements PendingUpload {
   ) {
     this.paragraph = el("p", { className: "splashFile", text: file.name });
     this.block = el("div", { className: "splashUpload" }, this.paragraph);
-    this.prepared = prepareSplash(file, navigator.userAgent, pgettext("Web pages -", "Preview of the chosen picture")).then(
+    void prepareSplash(file, navigator.userAgent, pgettext("Web pages -", "Preview of the chosen picture")).then(
       (prepared) => {
+        this.prepared = prepared;
         if (this.block.isConnected) this.paragraph.prepend(prepared.preview, el("br"));
-        return prepared;
       },
       () => {
+        this.prepared = null;
         if (this.block.isConnected) this.paragraph.append(el("br"), danger(pgettext("Web pages -", "The picture could not be read.")));
-        return undefined;
       },
     );
   }
 
+  /**
+   * Sends the picture now, before the page's save leaves: the request goes
+   * out before this returns. A picture the browser could not prepare, or
+   * has not prepared yet, goes up as it is: the appliance decides.
+   */
   start(): void {
     this.state = "uploading";
     this.group.started = this;
-    void this.upload();
+    void this.upload(UploadSplash(this.prepared?.upload ?? this.file, this.file.name));
   }
 
-  private async upload(): Promise<void> {
-    // A picture the browser could not prepare goes up as it is: the appliance decides.
-    const picture = (await this.prepared)?.upload ?? this.file;
+  private async upload(sent: Promise<boolean>): Promise<void> {
     let accepted: boolean;
     try {
-      accepted = await UploadSplash(picture, this.file.name);
+      accepted = await sent;
     } catch (failure) {
       logFailure(failure, false);
       this.state = "failed";
@@ -133,6 +138,16 @@ export class AppearanceConfigGroup extends ConfigGroupBase {
     const upload = new SplashUpload(file, this);
     this.files.replaceChildren(upload.block);
     this.setSplash(upload);
+  }
+
+  /** A chosen picture goes up on its own request, started here; it never enters the page's save. */
+  override Save(model: CachedDisplayData): boolean {
+    const splash = this.Value(SPLASH);
+    if (splash.changed && splash.data instanceof SplashUpload) {
+      splash.data.start();
+      splash.changed = false;
+    }
+    return super.Save(model);
   }
 
   private setSplash(value: string | SplashUpload): void {

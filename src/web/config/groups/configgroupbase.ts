@@ -21,16 +21,7 @@ export interface FieldBinding {
   events?: string[];
 }
 
-/** A pending splash picture upload: carried in the working copy, started at Apply. */
-export interface PendingUpload {
-  start(): void;
-}
-
 let groupCount = 0;
-
-function isPendingUpload(value: unknown): value is PendingUpload {
-  return typeof value === "object" && value !== null && typeof (value as PendingUpload).start === "function";
-}
 
 /**
  * Base of a settings group: a titled box whose controls edit a working copy
@@ -129,12 +120,6 @@ export class ConfigGroupBase implements SettingsGroup {
 
   Save(model: CachedDisplayData): boolean {
     if (this.onApply && !this.onApply()) return false;
-    const splash = this.displayData.m_systemCuration.splashScreen;
-    if (splash.changed && typeof splash.data !== "string") {
-      // The picture goes up on its own request; it never enters the save.
-      if (isPendingUpload(splash.data)) splash.data.start();
-      splash.changed = false;
-    }
     model.ApplyChanges(this.displayData, true);
     return true;
   }
