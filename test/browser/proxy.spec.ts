@@ -13,24 +13,30 @@ async function openNetworkTab(page: Page, base: string): Promise<void> {
   await page.getByRole("tab", { name: "Network" }).click();
 }
 
+const HTTP_ON = "Use Web Proxy for http traffic to Internet";
+const HTTPS_ON = "Use Web Proxy for https traffic to Internet";
+
 function proxy(page: Page) {
   const group = page.getByRole("region", { name: "Web Server Proxy" });
-  const block = (index: number) => group.locator(".proxyBlock").nth(index);
-  const fields = (index: number) => ({
-    block: block(index),
-    ip: block(index).getByRole("textbox", { name: "Web Proxy IP Address" }),
-    port: block(index).getByRole("spinbutton", { name: "Web Proxy Port" }),
-    username: block(index).getByRole("textbox", { name: "Login Name" }),
-    password: block(index).getByLabel("Password", { exact: true }),
-    show: block(index).getByRole("checkbox", { name: "Show Password" }),
-  });
+  // Each block is a group named by its enable box; hidden, it is still found, so that "hidden" means hidden.
+  const fields = (enableText: string) => {
+    const block = group.getByRole("group", { name: enableText, exact: true, includeHidden: true });
+    return {
+      block,
+      ip: block.getByRole("textbox", { name: "Web Proxy IP Address" }),
+      port: block.getByRole("spinbutton", { name: "Web Proxy Port" }),
+      username: block.getByRole("textbox", { name: "Login Name" }),
+      password: block.getByLabel("Password", { exact: true }),
+      show: block.getByRole("checkbox", { name: "Show Password" }),
+    };
+  };
   return {
     group,
     test: group.getByRole("button", { name: "Test Proxy Settings" }),
-    httpOn: group.getByRole("checkbox", { name: "Use Web Proxy for http traffic to Internet" }),
-    httpsOn: group.getByRole("checkbox", { name: "Use Web Proxy for https traffic to Internet" }),
-    http: fields(0),
-    https: fields(1),
+    httpOn: group.getByRole("checkbox", { name: HTTP_ON }),
+    httpsOn: group.getByRole("checkbox", { name: HTTPS_ON }),
+    http: fields(HTTP_ON),
+    https: fields(HTTPS_ON),
     icon: group.locator(".changedIcon"),
   };
 }

@@ -20,14 +20,15 @@ export class ConfigInputRow {
   readonly title: HTMLDivElement;
   readonly label: HTMLLabelElement;
   readonly input: HTMLInputElement;
-  private readonly caption: HTMLSpanElement;
+  /** The text after the control: it names the control, and may name a block the control opens. */
+  readonly caption: HTMLSpanElement;
 
   constructor(title = "", type: InputKind = "", setting = "", group = "") {
     const titleId = nextId("rowTitle");
     this.title = el("div", { className: "configCell option", id: titleId, html: title });
     this.input = el("input", { attrs: { type: type || "text" } });
     if (group) this.input.name = group;
-    this.caption = el("span", { className: "caption", html: setting });
+    this.caption = el("span", { className: "caption", id: nextId("rowCaption"), html: setting });
     this.label = el("label", { className: "option" }, this.input, this.caption);
     this.element = el("div", { className: "configRow" }, this.title, this.label);
     if (!setting && title) this.input.setAttribute("aria-labelledby", titleId);

@@ -61,7 +61,15 @@ export class ProxyConfigGroup extends ConfigGroupBase {
     const portRow = new ConfigInputRow(pgettext("", "Web Proxy Port"), "number");
     const usernameRow = new ConfigInputRow(pgettext("", "Login Name"), "text");
     const password = PasswordRow(pgettext("", "Password"), `${protocol.toLowerCase()}ProxyPassword`);
-    const block = el("div", { className: "indented proxyBlock" }, ipRow.element, portRow.element, usernameRow.element, password.row.element);
+    // A named group: the two blocks hold fields of the same names, told apart by their enable box.
+    const block = el(
+      "div",
+      { className: "indented proxyBlock", attrs: { role: "group", "aria-labelledby": enableRow.caption.id } },
+      ipRow.element,
+      portRow.element,
+      usernameRow.element,
+      password.row.element,
+    );
     this.append(enableRow, block);
 
     const controls: ProxyControls = {
