@@ -29,6 +29,28 @@ test.describe("Tools tab", () => {
     expect(download.suggestedFilename()).toBe("VistrelClientWin_C0A80A2A.exe");
   });
 
+  test("an encoded address of the wrong shape downloads nothing and keeps the page with its edits", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.route("**/service/encodeip*", (route) => route.fulfill({ json: { ip: { encoded: "C0A80A2A" } } }));
+    const installers: string[] = [];
+    page.on("request", (request) => void (request.url().includes("/web/clients/bin/") && installers.push(request.url())));
+    await page.goto(a.url + CONSOLE);
+    const name = page.getByRole("textbox", { name: "Display Name", exact: true });
+    await name.fill("Huddle Room");
+    await page.getByRole("tab", { name: "Tools" }).click();
+    await page.getByRole("radio", { name: "Windows", exact: true }).check();
+    await page.getByRole("checkbox", { name: "Auto-connect to this display" }).check();
+    // The developer log says why; that line is written once the reply has been handled.
+    const logged = page.waitForEvent("console", (message) => message.text().startsWith("Error: reply member ip"));
+    await page.getByRole("button", { name: "Download Client" }).click();
+    await logged;
+    expect(installers).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe(CONSOLE);
+    await page.getByRole("tab", { name: "Display" }).click();
+    await expect(name).toHaveValue("Huddle Room");
+    await expect(page.locator("#applyButton")).toBeEnabled();
+  });
+
   test("on the display's own screen only Maintenance is offered; Reboot asks first", async ({ page, startAppliance }) => {
     const a = await startAppliance();
     await page.goto(a.localUrl + CONSOLE);

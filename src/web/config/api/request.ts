@@ -1,3 +1,4 @@
+import { isPlainObject } from "../../shared/json";
 import { session } from "./session";
 
 /**
@@ -61,22 +62,49 @@ async function send(url: string, init: RequestInit, record: RequestRecord): Prom
   return response;
 }
 
-async function readJson(response: Response, record: RequestRecord): Promise<Record<string, unknown>> {
-  const text = await response.text();
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
-    /* falls through to the failure below */
-  }
-  throw new RequestFailure("parsererror", String(response.status), text, record);
+/** A JSON object reply, as it came. */
+export type Reply = Record<string, unknown>;
+
+/** Turns a reply into what the caller reads; throws `ReplyShapeError` for a reply of the wrong shape. */
+export type ReplyReader<T> = (reply: Reply) => T;
+
+/** A reply of the wrong shape: one well-defined failure at the boundary, not a crash further in. */
+export class ReplyShapeError extends Error {}
+
+/** A text member of a reply: absent gives `fallback` when there is one; anything but a text is the wrong shape. */
+export function replyText(reply: Reply, member: string, fallback?: string): string {
+  const value = reply[member];
+  if (typeof value === "string") return value;
+  if (value === undefined && fallback !== undefined) return fallback;
+  throw new ReplyShapeError(`reply member ${member} is not a text`);
 }
 
-/** GET whose reply is a JSON object. */
-export async function getJson(name: string, params: Params = {}): Promise<Record<string, unknown>> {
+async function readJson<T>(response: Response, record: RequestRecord, read: ReplyReader<T>): Promise<T> {
+  const text = await response.text();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new RequestFailure("parsererror", String(response.status), text, record);
+  }
+  if (!isPlainObject(value)) throw new RequestFailure("parsererror", String(response.status), text, record);
+  try {
+    return read(value);
+  } catch (error) {
+    if (error instanceof ReplyShapeError) throw new RequestFailure(error.message, String(response.status), text, record);
+    throw error;
+  }
+}
+
+const asReply: ReplyReader<Reply> = (reply) => reply;
+
+/** GET whose reply is a JSON object, read by `read`. */
+export async function getJson(name: string, params?: Params): Promise<Reply>;
+export async function getJson<T>(name: string, params: Params, read: ReplyReader<T>): Promise<T>;
+export async function getJson<T>(name: string, params: Params = {}, read?: ReplyReader<T>): Promise<T | Reply> {
   const url = serviceUrl(name, params);
   const record = { method: "GET", url: redact(url) };
-  return readJson(await send(url, { method: "GET" }, record), record);
+  return readJson<T | Reply>(await send(url, { method: "GET" }, record), record, read ?? asReply);
 }
 
 /** GET whose reply is plain text. */
@@ -97,7 +125,7 @@ export async function postJson(name: string, body: Record<string, unknown>, sign
   const text = JSON.stringify({ ...body, password: session.password });
   const record = { method: "POST", url, body: JSON.stringify({ ...body, password: "" }, hideSecrets) };
   const response = await send(url, { method: "POST", body: text, headers: { "Content-Type": "application/json" }, signal }, record);
-  return readJson(response, record);
+  return readJson(response, record, asReply);
 }
 
 /** Developer-log lines of a failed request; `withResponse` adds the reply body. */
@@ -120,5 +148,5 @@ export async function postForm(name: string, form: FormData, signal?: AbortSigna
   const url = "service/" + name;
   form.set("password", session.password);
   const record = { method: "POST", url, body: "multipart: " + [...new Set(form.keys())].join(", ") };
-  return readJson(await send(url, { method: "POST", body: form, signal }, record), record);
+  return readJson(await send(url, { method: "POST", body: form, signal }, record), record, asReply);
 }

@@ -1,7 +1,10 @@
-import { getJson } from "./request";
+import { getJson, replyText } from "./request";
 
-/** The display's address encoded for an installer's file name; the console treats it as opaque. */
-export async function EncodeIp(): Promise<string> {
-  const reply = await getJson("encodeip");
-  return String(reply.ip ?? "");
+/**
+ * The display's address encoded for an installer's file name; the console
+ * treats it as opaque. A reply whose "ip" is not a text is a failure, so
+ * that no download address is built from it.
+ */
+export function EncodeIp(): Promise<string> {
+  return getJson("encodeip", {}, (reply) => replyText(reply, "ip"));
 }

@@ -4,6 +4,7 @@ import { GroupBox } from "../groups/groupbox";
 import { ConfigInputRow } from "../groups/rows";
 import { AlertDialog, YesNoDialog } from "../ui/dialogs";
 import { EncodeIp } from "../api/tools";
+import { logFailure } from "../api/request";
 import { Reboot } from "../api/settings";
 import { session } from "../api/session";
 
@@ -67,7 +68,9 @@ export class ToolsWidget extends ConfigWidgetBase {
     let ip: string;
     try {
       ip = await EncodeIp();
-    } catch {
+    } catch (failure) {
+      // No address, no download: the page stays as it is, edits and all.
+      logFailure(failure, true);
       return;
     }
     const platform = PLATFORMS.find((p) => this.platformInputs.get(p.id)?.checked);
