@@ -143,6 +143,11 @@ export class SystemConfigGroup extends ConfigGroupBase {
     if (this.language) this.Bind(selectField(this.language.input, LANGUAGE));
   }
 
+  /** The automatic-time box is written by hand, beside the bound fields. */
+  override OwnedPaths(): ValuePath[] {
+    return [AUTO_DATE_TIME, ...super.OwnedPaths()];
+  }
+
   protected override Fill(): void {
     const language = this.Value(LANGUAGE).data;
     this.language?.SetOptions(this.languageOptions(language === "en_US"));

@@ -2,6 +2,7 @@ import { el } from "../../shared/dom";
 import { CachedDisplayData, MetaDataWrapper, type Json } from "../model/cacheddisplaydata";
 import type { SettingsGroup } from "../widgets/configwidgetbase";
 import { IsValueDifferent } from "./compare";
+import { TakeValuesInto, type TakenValues } from "./takevalues";
 
 export const UNKNOWN_PASSWORD_STRING = "<unknown>";
 
@@ -113,6 +114,16 @@ export class ConfigGroupBase implements SettingsGroup {
     const walk = (copy: CachedDisplayData) =>
       names.reduce<unknown>((node, name) => (node as Record<string, unknown> | undefined)?.[name], copy) as MetaDataWrapper<unknown> | undefined;
     return IsValueDifferent(walk(this.originalDisplayData)?.data, walk(this.displayData)?.data);
+  }
+
+  /** The settings this group shows and edits: its bound fields; groups that write others by hand add them. */
+  OwnedPaths(): ValuePath[] {
+    return this.bindings.map((binding) => binding.path);
+  }
+
+  /** Takes the values it shows from a restored profile, as if they had been typed (see takevalues.ts). */
+  TakeValues(values: ReadonlyMap<string, Json>): TakenValues {
+    return TakeValuesInto(this, values);
   }
 
   /** Validation hook: a group that refuses shows its own message and returns false. */

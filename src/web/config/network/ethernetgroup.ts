@@ -94,6 +94,10 @@ export class EthernetConfigGroup extends ConfigGroupBase {
     this.addresses.SuggestAddress(this.currentIp);
   }
 
+  override OwnedPaths(): ValuePath[] {
+    return [ENABLED, ETHERNET];
+  }
+
   /** The wired record is checked at every Apply, whether or not the interface is on. */
   override onApply(): boolean {
     return validateStaticIPSettings(this.record());

@@ -169,6 +169,10 @@ export class WifiConfigGroup extends ConfigGroupBase {
 
   // ---- Loading and modes.
 
+  override OwnedPaths(): ValuePath[] {
+    return [WIFI_MODE, WIFI_CONFIG, AP_CONFIG];
+  }
+
   override LoadData(model: CachedDisplayData): void {
     this.originalDisplayData = model.Clone();
     this.SetWifiMode(this.mode(this.originalDisplayData));

@@ -1,5 +1,5 @@
 import { el } from "../../shared/dom";
-import { CachedDisplayData } from "../model/cacheddisplaydata";
+import { CachedDisplayData, type Json } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
 import { ForgotPassword, Initialize } from "../api/settings";
 import { TabGroup } from "../ui/tabs";
@@ -40,7 +40,7 @@ export class ConfigPage {
     this.element.append(this.header.element, this.nameLine.element);
     this.displayWidget = new DisplayWidget(this.reporter());
     this.networkWidget = new NetworkWidget(this.reporter());
-    this.toolsWidget = new ToolsWidget(this.reporter());
+    this.toolsWidget = new ToolsWidget(this.reporter(), this);
     this.updatesWidget = new UpdatesWidget(this.reporter());
     this.tabGroup.AddTab(pgettext("Web pages -", "Display"), "display", this.displayWidget.element);
     this.tabGroup.AddTab(pgettext("Web pages -", "Network"), "network", this.networkWidget.element);
@@ -93,6 +93,11 @@ export class ConfigPage {
     ContinueApply(this, syncAPSSID);
   }
 
+  /** A restored settings profile: its values go into the tabs' working copies as if typed; returns the keys taken. */
+  TakeProfileValues(values: ReadonlyMap<string, Json>): string[] {
+    return [...this.displayWidget.TakeValues(values), ...this.networkWidget.TakeValues(values)];
+  }
+
   private onLoaded(model: CachedDisplayData): void {
     this.loadedData = model.Clone();
     this.passwordDialog.Close();
@@ -100,6 +105,7 @@ export class ConfigPage {
     this.networkWidget.LoadData(model);
     this.networkWidget.LongPollState(true);
     this.updatesWidget.LoadData(model);
+    this.toolsWidget.LoadData(this.loadedData);
     const info = model.m_displayInformation;
     updateIP(this.nameLine.element, info.m_displayName.data, info.m_ipv4.data);
   }

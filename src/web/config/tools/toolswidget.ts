@@ -7,6 +7,8 @@ import { EncodeIp } from "../api/tools";
 import { logFailure } from "../api/request";
 import { Reboot } from "../api/settings";
 import { session } from "../api/session";
+import type { CachedDisplayData } from "../model/cacheddisplaydata";
+import { ProfileBox, type ProfileHost } from "./profilebox";
 
 /** Installer name parts by platform, in the order the choices are read. */
 const PLATFORMS = [
@@ -27,8 +29,10 @@ export function installerPath(platform: (typeof PLATFORMS)[number], encodedIp: s
 export class ToolsWidget extends ConfigWidgetBase {
   private readonly platformInputs = new Map<string, HTMLInputElement>();
   private readonly autoConnect: HTMLInputElement | undefined;
+  /** Settings profiles: files are for a visitor's browser, never the display's own screen. */
+  readonly profileBox: ProfileBox | undefined;
 
-  constructor(parent: ChangeListener) {
+  constructor(parent: ChangeListener, profileHost: ProfileHost) {
     super(parent);
     if (!session.localConfig) {
       const download = GroupBox(pgettext("Web pages -", "Select platform to download client"));
@@ -55,13 +59,19 @@ export class ToolsWidget extends ConfigWidgetBase {
       const qvrButton = el("button", { html: pgettext("Web pages -", "Download QVR"), attrs: { type: "button" } });
       qvrButton.addEventListener("click", () => window.open(ManifestQvrInstallerLink, "_blank", "noopener"));
       qvr.layout.append(el("div", { className: "configRow" }, qvrButton));
-      this.element.append(download.element, qvr.element);
+      this.profileBox = new ProfileBox(profileHost);
+      this.element.append(download.element, qvr.element, this.profileBox.element);
     }
     const maintenance = GroupBox(pgettext("Web pages -", "Maintenance"));
     const reboot = el("button", { id: "rebootButton", html: pgettext("Web pages -", "Reboot"), attrs: { type: "button" } });
     reboot.addEventListener("click", () => this.Reboot());
     maintenance.layout.append(el("div", { className: "configRow" }, reboot));
     this.element.append(maintenance.element);
+  }
+
+  /** The tab holds no settings; the profile box keeps the loaded model for its download. */
+  override LoadData(model: CachedDisplayData): void {
+    this.profileBox?.LoadData(model);
   }
 
   async DownloadFile(): Promise<void> {

@@ -1,5 +1,5 @@
 import { el } from "../../shared/dom";
-import type { CachedDisplayData } from "../model/cacheddisplaydata";
+import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 
 /** What a tab asks of each of its settings groups. */
 export interface SettingsGroup {
@@ -7,6 +7,8 @@ export interface SettingsGroup {
   changed: boolean;
   LoadData(model: CachedDisplayData): void;
   Save(model: CachedDisplayData): boolean;
+  /** Takes restored values into the working copy as if typed; returns the "record.member" keys taken. */
+  TakeValues?(values: ReadonlyMap<string, Json>): string[];
 }
 
 /** What a tab reports to: the console page. */
@@ -34,6 +36,11 @@ export class ConfigWidgetBase {
   SaveChanges(model: CachedDisplayData): boolean {
     for (const group of this.groups) if (!group.Save(model)) return false;
     return true;
+  }
+
+  /** Restored values go to the groups that show them, in order; returns the keys taken. */
+  TakeValues(values: ReadonlyMap<string, Json>): string[] {
+    return this.groups.flatMap((group) => group.TakeValues?.(values) ?? []);
   }
 
   SetChanged(): void {

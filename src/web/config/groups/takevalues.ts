@@ -1,0 +1,47 @@
+import { MetaDataWrapper, type CachedDisplayData, type Json } from "../model/cacheddisplaydata";
+import { MergeProfileValue } from "../model/profile";
+import type { ValuePath } from "./configgroupbase";
+
+/** The "record.member" keys a group took. */
+export type TakenValues = string[];
+
+/** What taking values asks of a group: its two copies, its own load, and its report. */
+interface TakingGroup {
+  displayData: CachedDisplayData;
+  originalDisplayData: CachedDisplayData;
+  OwnedPaths(): ValuePath[];
+  LoadData(model: CachedDisplayData): void;
+  Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
+  HasValueChanged(...names: string[]): boolean;
+  SetChanged(): void;
+}
+
+/**
+ * Puts values into a group's working copy as if the user had typed them.
+ * The group shows them through its own load (so every control, and what
+ * depends on it, follows), then gets its loaded copy back and derives each
+ * changed flag from the two copies, as after an edit. A record-valued
+ * setting keeps the members the values leave out. Edits already made to the
+ * group's other settings stay.
+ */
+export function TakeValuesInto(group: TakingGroup, values: ReadonlyMap<string, Json>): TakenValues {
+  const keys = [...new Set(group.OwnedPaths().map((path) => path.join(".")))].filter((key) => values.has(key));
+  if (keys.length === 0) return [];
+  const loaded = group.originalDisplayData;
+  const model = group.displayData.Clone();
+  for (const key of keys) {
+    const value = group.Value(key.split(".") as unknown as ValuePath, model);
+    value.data = MergeProfileValue(value.data, values.get(key)!);
+  }
+  group.LoadData(model);
+  group.originalDisplayData = loaded;
+  const records = group.displayData as unknown as Record<string, Record<string, unknown>>;
+  for (const [record, members] of Object.entries(records)) {
+    if (typeof members !== "object" || members === null || members instanceof MetaDataWrapper) continue;
+    for (const [member, value] of Object.entries(members)) {
+      if (value instanceof MetaDataWrapper) value.changed = group.HasValueChanged(record, member);
+    }
+  }
+  group.SetChanged();
+  return keys;
+}
