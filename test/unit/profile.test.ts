@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CachedDisplayData, type JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";
+import { CachedDisplayData, type Json, type JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";
 import { MakeProfile, MergeProfileValue, OMITTED, ProfileText, ProfileValues, PROFILE_FORMAT_VERSION } from "../../src/web/config/model/profile.js";
 import { ProblemText, ReadProfile, type ProfileProblem } from "../../src/web/config/model/profilecheck.js";
 import { seedSettings } from "../../src/appliance/state/seed.js";
@@ -158,7 +158,7 @@ describe("reading a settings profile", () => {
 });
 
 describe("a profile value over the current one", () => {
-  it.each([
+  it.each<{ current: Json; value: Json; merged: Json }>([
     { current: { SSID: "A", SecurityMode: 0, PSK: "*" }, value: { SSID: "B" }, merged: { SSID: "B", SecurityMode: 0, PSK: "*" } },
     { current: 10, value: 12, merged: 12 },
     { current: "Unknown", value: { a: 1 }, merged: { a: 1 } },
