@@ -1,6 +1,8 @@
-import { MetaDataWrapper, type CachedDisplayData, type Json } from "../model/cacheddisplaydata";
+import type { CachedDisplayData, Json, MetaDataWrapper } from "../model/cacheddisplaydata";
 import { MergeProfileValue } from "../model/profile";
 import type { ValuePath } from "./configgroupbase";
+
+const pathOf = (key: string) => key.split(".") as unknown as ValuePath;
 
 /** The "record.member" keys a group took. */
 export type TakenValues = string[];
@@ -20,7 +22,7 @@ interface TakingGroup {
  * Puts values into a group's working copy as if the user had typed them.
  * The group shows them through its own load (so every control, and what
  * depends on it, follows), then gets its loaded copy back and derives each
- * changed flag from the two copies, as after an edit. A record-valued
+ * changed flag of the values it took from the two copies, as after an edit. A record-valued
  * setting keeps the members the values leave out. Edits already made to the
  * group's other settings stay.
  */
@@ -30,18 +32,14 @@ export function TakeValuesInto(group: TakingGroup, values: ReadonlyMap<string, J
   const loaded = group.originalDisplayData;
   const model = group.displayData.Clone();
   for (const key of keys) {
-    const value = group.Value(key.split(".") as unknown as ValuePath, model);
+    const value = group.Value(pathOf(key), model);
     value.data = MergeProfileValue(value.data, values.get(key)!);
   }
   group.LoadData(model);
   group.originalDisplayData = loaded;
-  const records = group.displayData as unknown as Record<string, Record<string, unknown>>;
-  for (const [record, members] of Object.entries(records)) {
-    if (typeof members !== "object" || members === null || members instanceof MetaDataWrapper) continue;
-    for (const [member, value] of Object.entries(members)) {
-      if (value instanceof MetaDataWrapper) value.changed = group.HasValueChanged(record, member);
-    }
-  }
+  // The other values keep the flags they had: a copy of a list of records
+  // would never compare equal to the loaded one element by element.
+  for (const key of keys) group.Value(pathOf(key)).changed = group.HasValueChanged(...pathOf(key));
   group.SetChanged();
   return keys;
 }

@@ -98,7 +98,7 @@ export class ProfileBox {
       formatMarkup(pgettext("Web pages -", "Loaded the settings profile of {0} {1}, made {2}."), profile.product, profile.softwareVersion, profile.created.slice(0, 10)),
       differing.length === 0
         ? pgettext("Web pages -", "This display already has every setting in the profile.")
-        : formatMarkup(pgettext("Web pages -", "{0} settings differ from this display's and are marked as changed. Nothing is sent until you press Apply."), differing.length),
+        : formatMarkup(pgettext("Web pages -", "Settings that differ from this display's: {0}. They are marked as changed; nothing is sent until you press Apply."), differing.length),
     ];
     const skipped = [...values.keys()].filter((key) => !taken.has(key));
     if (skipped.length > 0) {
