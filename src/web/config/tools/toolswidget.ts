@@ -71,6 +71,7 @@ export class ToolsWidget extends ConfigWidgetBase {
 
   /** The tab holds no settings; the profile box keeps the loaded model for its download. */
   override LoadData(model: CachedDisplayData): void {
+    super.LoadData(model);
     this.profileBox?.LoadData(model);
   }
 
