@@ -191,4 +191,22 @@ test.describe("Settings profiles", () => {
       password: "<redacted>",
     });
   });
+
+  test("values this display's lists do not offer are left as they are, and said so", async ({ page, startAppliance }, info) => {
+    const a = await startAppliance();
+    await openTools(page, a);
+    const file = info.outputPath("elsewhere.json");
+    const settings = { m_generalCuration: { language: "de_DE" }, m_systemCuration: { timeZone: "Mars/Olympus_Mons", ntpServer: "time.example.org" } };
+    writeFileSync(file, JSON.stringify({ kind: "Plexa settings profile", formatVersion: 1, settings }));
+    await loadProfile(page, file);
+    const status = page.locator("#profileStatus");
+    await expect(status).toContainText("Settings that differ from this display's: 1.");
+    await expect(status).toContainText("Not offered on this display and left as they are: m_generalCuration.language, m_systemCuration.timeZone");
+    await page.getByRole("tab", { name: "Display" }).click();
+    const system = page.getByRole("region", { name: "System" });
+    await expect(system.locator("#language")).toHaveValue("en_US");
+    await page.locator("#applyButton").click();
+    await expect.poll(() => a.context.saves.length).toBe(1);
+    expect(a.context.saves[0]).toEqual({ m_systemCuration: { ntpServer: "time.example.org" }, password: "<redacted>" });
+  });
 });

@@ -121,6 +121,14 @@ export class ConfigGroupBase implements SettingsGroup {
     return this.bindings.map((binding) => binding.path);
   }
 
+  /** Whether the controls can show a value: a list offers only its options (this display's languages, zones, resolutions). */
+  Offers(path: ValuePath, value: Json): boolean {
+    return this.bindings.every(
+      ({ path: bound, control }) =>
+        bound[0] !== path[0] || bound[1] !== path[1] || !(control instanceof HTMLSelectElement) || [...control.options].some((option) => option.value === String(value)),
+    );
+  }
+
   /** Takes the values it shows from a restored profile, as if they had been typed (see takevalues.ts). */
   TakeValues(values: ReadonlyMap<string, Json>): TakenValues {
     return TakeValuesInto(this, values);

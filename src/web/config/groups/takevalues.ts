@@ -12,6 +12,7 @@ interface TakingGroup {
   displayData: CachedDisplayData;
   originalDisplayData: CachedDisplayData;
   OwnedPaths(): ValuePath[];
+  Offers(path: ValuePath, value: Json): boolean;
   LoadData(model: CachedDisplayData): void;
   Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
   HasValueChanged(...names: string[]): boolean;
@@ -24,10 +25,11 @@ interface TakingGroup {
  * depends on it, follows), then gets its loaded copy back and derives each
  * changed flag of the values it took from the two copies, as after an edit. A record-valued
  * setting keeps the members the values leave out. Edits already made to the
- * group's other settings stay.
+ * group's other settings stay. A value that the group's list does not
+ * offer (a language or time zone this display lacks) is not taken.
  */
 export function TakeValuesInto(group: TakingGroup, values: ReadonlyMap<string, Json>): TakenValues {
-  const keys = [...new Set(group.OwnedPaths().map((path) => path.join(".")))].filter((key) => values.has(key));
+  const keys = [...new Set(group.OwnedPaths().map((path) => path.join(".")))].filter((key) => values.has(key) && group.Offers(pathOf(key), values.get(key)!));
   if (keys.length === 0) return [];
   const loaded = group.originalDisplayData;
   const model = group.displayData.Clone();
