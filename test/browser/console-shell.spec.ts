@@ -249,3 +249,31 @@ test.describe("reboot prompt after a save that needs a restart", () => {
     expect(a.context.reboots).toBe(0);
   });
 });
+
+test("a password no longer accepted, found by any request, asks for it once; the right one carries on", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const a = await startAppliance({ adminPassword: "correct horse" });
+  const dialog = page.getByRole("dialog", { name: "Admin Password" });
+  await page.goto(a.url + CONSOLE);
+  await dialog.getByLabel("Please enter admin password").fill("correct horse");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+  // The appliance's password changes underneath the page: the state poll is the first to hear of it.
+  let refused = 0;
+  await page.route("**/service/statemonitor", async (route) => {
+    if (refused++ === 0) await route.fulfill({ status: 401, json: { error: "admin password required" } });
+    else await route.continue();
+  });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+  await expect(page.getByRole("dialog", { name: "Display Data Error" })).toHaveCount(0);
+  const loads = a.context.requests.filter((r) => r.path.endsWith("/initModel")).length;
+  await dialog.getByLabel("Please enter admin password").fill("correct horse");
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeHidden();
+  expect(a.context.requests.filter((r) => r.path.endsWith("/initModel")).length).toBe(loads + 1);
+  // The poll starts again with the load.
+  await expect.poll(() => refused).toBeGreaterThan(1);
+  // The browser itself notes the refused request; the page adds nothing.
+  expect(errors.filter((error) => !error.includes("status of 401"))).toEqual([]);
+});

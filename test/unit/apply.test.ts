@@ -148,6 +148,7 @@ describe("a network apply on the display's own screen", () => {
     displayData.m_networkCuration.wifiConfig.data.password = "typed";
     displayData.m_networkCuration.wifiMode.changed = true;
     const page: ApplyPage = {
+      context: { session, reload: () => order.push("page reload") },
       displayData,
       loadedData: new CachedDisplayData(),
       displayWidget: { SaveChanges: () => true },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
-import { SaveChanges, setReloadPage } from "../../src/web/config/api/settings.js";
+import { SaveModel } from "../../src/web/config/shell/datarequests.js";
 import { session } from "../../src/web/config/api/session.js";
 import { timings } from "../../src/web/config/timings.js";
 
@@ -14,7 +14,6 @@ beforeEach(() => {
   reload.mockReset();
   vi.stubGlobal("fetch", fetchStub);
   vi.stubGlobal("pgettext", (_context: string, text: string) => text);
-  setReloadPage(reload);
   fetchStub.mockImplementation(async (url: string) => new Response(url === "service/saveData" ? '{"rebootRequired":true}' : "{}"));
 });
 afterEach(() => {
@@ -24,6 +23,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+const context = { session, reload };
 const requested = () => fetchStub.mock.calls.map(([url]) => String(url).split("?")[0]);
 const prompt = () => [...document.querySelectorAll("dialog")].find((d) => d.querySelector(".dialogTitle")?.textContent === "Reboot Required");
 
@@ -45,7 +45,7 @@ describe("a save answered with rebootRequired", () => {
     model.m_generalCuration.language.data = "ja_JP";
     model.m_generalCuration.language.changed = true;
     const onSaved = vi.fn();
-    await SaveChanges(model, "pw", onSaved);
+    await SaveModel(model, context, onSaved);
 
     // The reload of the model does not wait for the answer.
     expect(onSaved).toHaveBeenCalledOnce();
@@ -68,7 +68,7 @@ describe("a save answered with rebootRequired", () => {
 
   it("a save without rebootRequired shows no prompt", async () => {
     fetchStub.mockImplementation(async () => new Response('{"rebootRequired":false}'));
-    await SaveChanges(new CachedDisplayData(), "pw");
+    await SaveModel(new CachedDisplayData(), context);
     expect(prompt()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(100);
     expect(reload).not.toHaveBeenCalled();

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getAndForget, getJson, logFailure, postJson, RequestFailure, CACHE_PARAM } from "../../src/web/config/api/request.js";
+import { ApplianceError, getAndForget, getJson, logFailure, PasswordRequired, postJson, RequestFailure, CACHE_PARAM } from "../../src/web/config/api/request.js";
+import { RequestModel, SendChanges } from "../../src/web/config/api/settings.js";
+import { EncodeIp } from "../../src/web/config/api/tools.js";
+import { RequestNetworkState } from "../../src/web/config/api/network.js";
+import { QuerySsids } from "../../src/web/config/api/wifi.js";
+import { GetProgress, QueryUpgradeOptions } from "../../src/web/config/api/updates.js";
+import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { session } from "../../src/web/config/api/session.js";
 
 const fetchStub = vi.fn();
@@ -87,5 +93,51 @@ describe("console request form", () => {
     process.off("unhandledRejection", unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(String(fetchStub.mock.calls[0][0])).toMatch(/^service\/back\?/);
+  });
+});
+
+describe("typed failures at the boundary", () => {
+  const hook = vi.fn();
+  beforeEach(() => {
+    hook.mockReset();
+    session.onPasswordRequired = hook;
+  });
+  afterEach(() => {
+    session.onPasswordRequired = () => undefined;
+  });
+
+  it.each([
+    ["a reply that asks for the password", () => reply('{"passwordRequired":true}')],
+    ["the refusal status", () => reply('{"error":"admin password required"}', 401)],
+  ])("%s, from any request, tells the page's password flow once and stops the caller", async (_name, answer) => {
+    fetchStub.mockImplementation(answer);
+    for (const request of [() => getJson("queryssids"), () => postJson("statemonitor", { immediate: true })]) {
+      await expect(request()).rejects.toBeInstanceOf(PasswordRequired);
+    }
+    expect(hook).toHaveBeenCalledTimes(2);
+  });
+
+  it("an error of the appliance's own comes before its password request; a request nobody reads asks nothing", async () => {
+    fetchStub.mockImplementation(async () => reply('{"error":"busy","passwordRequired":true}'));
+    await expect(RequestModel()).rejects.toEqual(new ApplianceError("busy"));
+    fetchStub.mockImplementation(async () => reply("{}", 401));
+    getAndForget("back");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    ["an encoded address that is an object", '{"ip":{"a":1}}', () => EncodeIp(), undefined],
+    ["an encoded address", '{"ip":"_C0A8"}', () => EncodeIp(), "_C0A8"],
+    ["a network state without wifiInfo", '{"ip":"10.0.0.2"}', () => RequestNetworkState(true, new AbortController().signal), undefined],
+    ["scan lists that are not lists", '{"ssids":"none"}', () => QuerySsids(), undefined],
+    ["a scan without lists", "{}", () => QuerySsids(), { ssids: [], savedConfigs: [] }],
+    ["a save whose rebootRequired is a text", '{"rebootRequired":"yes"}', () => SendChanges(new CachedDisplayData()), undefined],
+    ["a progress that is no number", '{"progress":"half"}', () => GetProgress(), undefined],
+    ["a version query with a number as build", '{"installedReleaseBuild":512,"deviceId":"PX-1"}', () => QueryUpgradeOptions(false), { installedReleaseBuild: "512", deviceId: "PX-1" }],
+  ])("%s", async (_name, body, request, expected) => {
+    fetchStub.mockImplementation(async () => reply(body));
+    if (expected === undefined) await expect(request()).rejects.toBeInstanceOf(RequestFailure);
+    else await expect(request()).resolves.toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { ApConfig, StaticIPv4, WifiConfig } from "../model/cacheddisplaydata";
-import { postJson, RequestFailure } from "./request";
+import { postJson, replyObject } from "./request";
 
 /** The appliance's live network state, as "service/statemonitor" reports it. */
 export interface WifiInfo {
@@ -26,12 +26,14 @@ export interface NetworkState {
  * it has news; the console sets no time-out of its own. A reply without its
  * `wifiInfo` record is a failure like a reply that is not JSON.
  */
-export async function RequestNetworkState(immediate: boolean, signal: AbortSignal): Promise<NetworkState> {
-  const reply = await postJson("statemonitor", { immediate }, signal);
-  const info = reply.wifiInfo;
-  if (typeof info !== "object" || info === null || Array.isArray(info)) {
-    throw new RequestFailure("no wifiInfo in the network state", "200", JSON.stringify(reply), { method: "POST", url: "service/statemonitor" });
-  }
-  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
-  return { wifiInfo: info as WifiInfo, networkType: text(reply.networkType), ethernetState: text(reply.ethernetState), ip: text(reply.ip) };
+export function RequestNetworkState(immediate: boolean, signal: AbortSignal): Promise<NetworkState> {
+  return postJson("statemonitor", { immediate }, signal, (reply) => {
+    const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+    return {
+      wifiInfo: replyObject(reply, "wifiInfo") as WifiInfo,
+      networkType: text(reply.networkType),
+      ethernetState: text(reply.ethernetState),
+      ip: text(reply.ip),
+    };
+  });
 }

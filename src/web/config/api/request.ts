@@ -9,6 +9,7 @@ import { session } from "./session";
 
 export type Params = Record<string, string | number | boolean>;
 
+/** The request failed: no reply, an error status, or a reply that cannot be read in the expected form. */
 export class RequestFailure extends Error {
   constructor(
     readonly description: string,
@@ -18,6 +19,33 @@ export class RequestFailure extends Error {
   ) {
     super(description);
   }
+}
+
+/**
+ * The appliance wants the admin password: none was given, or the one in
+ * hand is no longer accepted. The page's password flow has been told
+ * already (`session.onPasswordRequired`); a caller only stops.
+ */
+export class PasswordRequired extends Error {
+  constructor() {
+    super("admin password required");
+  }
+}
+
+/** The appliance refused with an error of its own, in its own words (markup). */
+export class ApplianceError extends Error {
+  constructor(readonly error: string) {
+    super(error);
+  }
+}
+
+/** Status with which the appliance refuses a request that lacks the admin password. */
+const UNAUTHORISED = 401;
+
+/** Tells the page, and stops the caller. */
+function passwordRequired(): PasswordRequired {
+  session.onPasswordRequired();
+  return new PasswordRequired();
 }
 
 /** What was sent, as the developer log shows it: the password never appears. */
@@ -48,13 +76,15 @@ function redact(url: string): string {
   return url.replace(/([?&]password=)[^&]*/g, "$1***");
 }
 
-async function send(url: string, init: RequestInit, record: RequestRecord): Promise<Response> {
+/** Sends; `unread` for a request whose reply nobody reads, which therefore never asks for the password. */
+async function send(url: string, init: RequestInit, record: RequestRecord, unread = false): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, { ...init, cache: "no-store" });
   } catch (error) {
     throw new RequestFailure(String((error as Error)?.message ?? error), "", "", record);
   }
+  if (response.status === UNAUTHORISED && !unread) throw passwordRequired();
   if (!response.ok) {
     const text = await response.text().catch(() => "");
     throw new RequestFailure(response.statusText || "HTTP error", String(response.status), text, record);
@@ -79,6 +109,29 @@ export function replyText(reply: Reply, member: string, fallback?: string): stri
   throw new ReplyShapeError(`reply member ${member} is not a text`);
 }
 
+/** A boolean member: absent gives `fallback`; anything but a boolean is the wrong shape. */
+export function replyBoolean(reply: Reply, member: string, fallback: boolean): boolean {
+  const value = reply[member];
+  if (typeof value === "boolean") return value;
+  if (value === undefined) return fallback;
+  throw new ReplyShapeError(`reply member ${member} is not a boolean`);
+}
+
+/** A list member: absent gives an empty list; anything but a list is the wrong shape. */
+export function replyList(reply: Reply, member: string): unknown[] {
+  const value = reply[member];
+  if (Array.isArray(value)) return value;
+  if (value === undefined) return [];
+  throw new ReplyShapeError(`reply member ${member} is not a list`);
+}
+
+/** An object member; anything but a JSON object (absent included) is the wrong shape. */
+export function replyObject(reply: Reply, member: string): Reply {
+  const value = reply[member];
+  if (isPlainObject(value)) return value;
+  throw new ReplyShapeError(`reply member ${member} is not an object`);
+}
+
 async function readJson<T>(response: Response, record: RequestRecord, read: ReplyReader<T>): Promise<T> {
   const text = await response.text();
   let value: unknown;
@@ -88,6 +141,8 @@ async function readJson<T>(response: Response, record: RequestRecord, read: Repl
     throw new RequestFailure("parsererror", String(response.status), text, record);
   }
   if (!isPlainObject(value)) throw new RequestFailure("parsererror", String(response.status), text, record);
+  // Any request may be answered so; an error of the appliance's own comes first.
+  if (value.passwordRequired === true && !value.error) throw passwordRequired();
   try {
     return read(value);
   } catch (error) {
@@ -116,20 +171,23 @@ export async function getText(name: string, params: Params = {}): Promise<string
 /** GET whose reply is not read; failures are swallowed. */
 export function getAndForget(name: string, params: Params = {}): void {
   const url = serviceUrl(name, params);
-  void send(url, { method: "GET" }, { method: "GET", url: redact(url) }).catch(() => undefined);
+  void send(url, { method: "GET" }, { method: "GET", url: redact(url) }, true).catch(() => undefined);
 }
 
 /** POST of a JSON body with the password as its last member; the reply is a JSON object. */
-export async function postJson(name: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Record<string, unknown>> {
+export async function postJson(name: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Reply>;
+export async function postJson<T>(name: string, body: Record<string, unknown>, signal: AbortSignal | undefined, read: ReplyReader<T>): Promise<T>;
+export async function postJson<T>(name: string, body: Record<string, unknown>, signal?: AbortSignal, read?: ReplyReader<T>): Promise<T | Reply> {
   const url = "service/" + name;
   const text = JSON.stringify({ ...body, password: session.password });
   const record = { method: "POST", url, body: JSON.stringify({ ...body, password: "" }, hideSecrets) };
   const response = await send(url, { method: "POST", body: text, headers: { "Content-Type": "application/json" }, signal }, record);
-  return readJson(response, record, asReply);
+  return readJson<T | Reply>(response, record, read ?? asReply);
 }
 
-/** Developer-log lines of a failed request; `withResponse` adds the reply body. */
+/** Developer-log lines of a failed request; `withResponse` adds the reply body. A password request is no failure to log. */
 export function logFailure(failure: unknown, withResponse: boolean): void {
+  if (failure instanceof PasswordRequired) return;
   if (failure instanceof RequestFailure) {
     console.log("Error: " + failure.description);
     console.log("Status: " + failure.status);
@@ -144,7 +202,7 @@ export function logFailure(failure: unknown, withResponse: boolean): void {
  * POST of a multipart form with the password as its last field, read now;
  * the reply is a JSON object. The developer log names the fields, never their values.
  */
-export async function postForm(name: string, form: FormData, signal?: AbortSignal): Promise<Record<string, unknown>> {
+export async function postForm(name: string, form: FormData, signal?: AbortSignal): Promise<Reply> {
   const url = "service/" + name;
   form.set("password", session.password);
   const record = { method: "POST", url, body: "multipart: " + [...new Set(form.keys())].join(", ") };

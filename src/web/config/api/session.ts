@@ -5,4 +5,9 @@
 export const session = {
   password: "",
   localConfig: typeof location !== "undefined" && location.hostname === "127.0.0.1",
+  /**
+   * The page's password flow, told whenever a reply asks for the admin
+   * password, whichever request it answers. The console page sets it.
+   */
+  onPasswordRequired: (): void => undefined,
 };

@@ -13,5 +13,6 @@ export async function UploadSplash(picture: Blob, fileName: string): Promise<boo
   const form = new FormData();
   form.append(SPLASH_FILE_FIELD, picture, fileName);
   const reply = await postForm("uploadsplash", form);
+  // Any other answer, or none, is a refusal.
   return reply.result === "Success";
 }

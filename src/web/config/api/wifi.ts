@@ -1,5 +1,5 @@
 import type { Json } from "../model/cacheddisplaydata";
-import { getJson } from "./request";
+import { getJson, replyList } from "./request";
 
 /** What one scan reports: the networks in range and the networks the appliance has stored. */
 export interface ScanReply {
@@ -8,8 +8,6 @@ export interface ScanReply {
 }
 
 /** One scan of the networks in range. A reply without its lists counts as lists without networks. */
-export async function QuerySsids(): Promise<ScanReply> {
-  const reply = await getJson("queryssids");
-  const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
-  return { ssids: list(reply.ssids), savedConfigs: list(reply.savedConfigs) };
+export function QuerySsids(): Promise<ScanReply> {
+  return getJson("queryssids", {}, (reply) => ({ ssids: replyList(reply, "ssids") as Json[], savedConfigs: replyList(reply, "savedConfigs") as Json[] }));
 }

@@ -1,8 +1,8 @@
 import { el } from "../../shared/dom";
-import { session } from "../api/session";
-import { SaveChanges } from "../api/settings";
+import { SaveModel } from "./datarequests";
+import type { PageContext } from "./pagecontext";
 import { deepCopy, WifiMode, type CachedDisplayData, type _NetworkCuration } from "../model/cacheddisplaydata";
-import { AlertDialog, ModalDialog, YesNoDialog } from "../ui/dialogs";
+import { AlertDialog, Ask, ModalDialog } from "../ui/dialogs";
 import { timings } from "../timings";
 
 /**
@@ -15,6 +15,7 @@ import { timings } from "../timings";
 
 /** What the flow needs of the console page. */
 export interface ApplyPage {
+  readonly context: PageContext;
   displayData: CachedDisplayData;
   readonly loadedData: CachedDisplayData;
   readonly displayWidget: { SaveChanges(model: CachedDisplayData): boolean };
@@ -57,14 +58,15 @@ export function Apply(page: ApplyPage): void {
     page.ContinueApply(false);
     return;
   }
-  // Closing the question any other way answers nothing: nothing is sent, Apply stays enabled.
-  YesNoDialog(
+  void Ask(
     pgettext("Web Pages -", "Display Name Changed"),
     pgettext("Web Pages -", "Change your SSID to match the display name? Recommended"),
     pgettext("Web Pages -", "Yes, Change my SSID"),
     pgettext("Web Pages -", "No, Keep current SSID"),
-    (yes) => page.ContinueApply(yes),
-  );
+  ).then((yes) => {
+    // Closing the question any other way answers nothing: nothing is sent, Apply stays enabled.
+    if (yes !== undefined) page.ContinueApply(yes);
+  });
 }
 
 export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
@@ -72,9 +74,9 @@ export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
   if (syncAPSSID) SyncAccessPointName(model);
   const networkChanges = NetworkChanged(model);
   // The reload would find the old network gone; the wait or the notice takes over instead.
-  void SaveChanges(model, session.password, networkChanges ? undefined : () => page.LoadData());
+  void SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData());
   if (!networkChanges) return;
-  if (session.localConfig) WaitForNetwork(page, model);
+  if (page.context.session.localConfig) WaitForNetwork(page, model);
   else ShowNetworkChangedNotice();
 }
 

@@ -1,7 +1,6 @@
 import { el } from "../../shared/dom";
 import { CachedDisplayData, type Json } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
-import { ForgotPassword, Initialize } from "../api/settings";
 import { TabGroup } from "../ui/tabs";
 import { DisplayWidget } from "../display/displaywidget";
 import { NetworkWidget } from "../network/networkwidget";
@@ -13,6 +12,8 @@ import { ConfigDisplayName, updateIP } from "./displayname";
 import { PasswordDialog } from "./passworddialog";
 import { CancelRescan } from "../network/wifiscan";
 import { Apply, ContinueApply } from "./apply";
+import { LoadModel, ShowForgotPassword } from "./datarequests";
+import { browserReload, type PageContext } from "./pagecontext";
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
 const HEIGHT_STEP = 50;
@@ -27,12 +28,16 @@ export class ConfigPage {
   readonly toolsWidget: ToolsWidget;
   readonly updatesWidget: UpdatesWidget;
   readonly tabGroup = new TabGroup("configTabs");
+  /** What the page hands down instead of module state. */
+  readonly context: PageContext = { session, reload: browserReload };
   displayData = new CachedDisplayData();
   /** The model as loaded, never marked: each Apply starts from a copy of it. */
   loadedData = new CachedDisplayData();
   readonly footer: ConfigFooter;
   readonly passwordDialog: PasswordDialog;
   passwordTries = 0;
+  /** A password was submitted and its load has not answered yet. */
+  private passwordSubmitted = false;
   /** The latest report of each tab: Apply is enabled while any of them is true. */
   private readonly tabChanged = new Map<object, boolean>();
 
@@ -41,7 +46,7 @@ export class ConfigPage {
     this.displayWidget = new DisplayWidget(this.reporter());
     this.networkWidget = new NetworkWidget(this.reporter());
     this.toolsWidget = new ToolsWidget(this.reporter(), this);
-    this.updatesWidget = new UpdatesWidget(this.reporter());
+    this.updatesWidget = new UpdatesWidget(this.reporter(), this.context);
     this.tabGroup.AddTab(pgettext("Web pages -", "Display"), "display", this.displayWidget.element);
     this.tabGroup.AddTab(pgettext("Web pages -", "Network"), "network", this.networkWidget.element);
     this.tabGroup.AddTab(pgettext("Web pages -", "Tools"), "tools", this.toolsWidget.element);
@@ -54,8 +59,10 @@ export class ConfigPage {
     this.passwordDialog = new PasswordDialog(
       (password) => this.SubmitPassword(password),
       () => this.header.GoBackToVistrel(),
-      () => void ForgotPassword(),
+      () => void ShowForgotPassword(),
     );
+    // Whichever request finds the password missing or no longer accepted, the page asks for it here.
+    session.onPasswordRequired = () => this.onPasswordRequired();
     this.LoadData();
     this.element.addEventListener("keydown", (event) => this.onEnter(event));
   }
@@ -76,12 +83,7 @@ export class ConfigPage {
     this.displayData = new CachedDisplayData();
     this.loadedData = new CachedDisplayData();
     const model = this.displayData;
-    void Initialize(
-      model,
-      session.password,
-      () => this.onLoaded(model),
-      () => this.onPasswordRequired(),
-    );
+    void LoadModel(model).then((loaded) => loaded && this.onLoaded(model));
   }
 
   /** Every group writes its changes into the model; then the save (see apply.ts). */
@@ -99,6 +101,7 @@ export class ConfigPage {
   }
 
   private onLoaded(model: CachedDisplayData): void {
+    this.passwordSubmitted = false;
     this.loadedData = model.Clone();
     this.passwordDialog.Close();
     this.displayWidget.LoadData(model);
@@ -115,6 +118,10 @@ export class ConfigPage {
     // the background requests rest until a load succeeds and starts them again.
     this.networkWidget.AbortStatePoll();
     CancelRescan();
+    // Several requests may find out at once: an open dialog keeps what is being typed,
+    // unless this is the answer to what was just submitted.
+    if (this.passwordDialog.isOpen && !this.passwordSubmitted) return;
+    this.passwordSubmitted = false;
     this.passwordDialog.Clear();
     if (this.passwordTries > 2) this.passwordDialog.AddForgotButton();
     this.passwordDialog.Open();
@@ -122,6 +129,7 @@ export class ConfigPage {
 
   private SubmitPassword(password: string): void {
     session.password = password;
+    this.passwordSubmitted = true;
     this.LoadData();
     this.passwordTries++;
   }

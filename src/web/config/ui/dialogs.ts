@@ -128,3 +128,31 @@ export function YesNoDialog(
   });
   return dialog.show();
 }
+
+/**
+ * A yes/no question as a promise: true for yes, false for no, undefined
+ * when the dialog is closed without an answer (close box or Escape).
+ */
+export function Ask(title: string, message: string, yesText: string, noText: string): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    const answer = (value: boolean) => () => {
+      resolve(value);
+      dialog.close();
+    };
+    const dialog: ModalDialog = new ModalDialog({
+      title,
+      message,
+      buttons: [
+        { text: yesText, onClick: answer(true) },
+        { text: noText, onClick: answer(false) },
+      ],
+      onDismiss: () => resolve(undefined),
+    });
+    dialog.show();
+  });
+}
+
+/** A question whose dismissal counts as no. */
+export async function Confirm(title: string, message: string, yesText: string, noText: string): Promise<boolean> {
+  return (await Ask(title, message, yesText, noText)) === true;
+}

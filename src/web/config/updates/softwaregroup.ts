@@ -4,7 +4,6 @@ import { sanitizeMarkup } from "../../shared/sanitize";
 import { ModalDialog } from "../ui/dialogs";
 import { makeNameValueTable } from "../ui/blocks";
 import { DownloadUpdate, GetProgress as RequestProgress, InstallUpdate, QueryReleaseNotes, type UpgradeOptions } from "../api/updates";
-import { reloadPage } from "../api/settings";
 import { timings } from "../timings";
 import { nameValueRow } from "./miscgroup";
 import { NoEditGroupBase } from "./noeditgroupbase";
@@ -46,7 +45,10 @@ export class SoftwareGroup extends NoEditGroupBase {
   installedReleaseDownload = "";
   private installDialog: ModalDialog | undefined;
 
-  constructor(private readonly displayName: () => string) {
+  constructor(
+    private readonly displayName: () => string,
+    private readonly reload: (fromAppliance: boolean) => void,
+  ) {
     super(pgettext("Web pages -", "Software"));
     const table = makeNameValueTable();
     this.version = nameValueRow(table, pgettext("Web pages -", "Version:"));
@@ -174,7 +176,7 @@ export class SoftwareGroup extends NoEditGroupBase {
         ].map((text) => line(text)),
       );
       await InstallUpdate();
-      setTimeout(() => reloadPage(true), timings.updateReload);
+      setTimeout(() => this.reload(true), timings.updateReload);
     };
   }
 

@@ -4,16 +4,18 @@ import { QueryUpgradeOptions } from "../api/updates";
 import { session } from "../api/session";
 import { SoftwareGroup } from "./softwaregroup";
 import { MiscGroup } from "./miscgroup";
+import type { PageContext } from "../shell/pagecontext";
 
 /** The fourth tab: installed version, update offer, device information. It holds no settings. */
 export class UpdatesWidget extends ConfigWidgetBase {
   /** The display name at the last load: the install dialog names the display it updates. */
   displayName = "";
-  readonly softwareGroup = new SoftwareGroup(() => this.displayName);
+  readonly softwareGroup: SoftwareGroup;
   readonly miscGroup = new MiscGroup();
 
-  constructor(parent: ChangeListener) {
+  constructor(parent: ChangeListener, context: PageContext) {
     super(parent);
+    this.softwareGroup = new SoftwareGroup(() => this.displayName, context.reload);
     this.AddGroup(this.softwareGroup);
     this.AddGroup(this.miscGroup);
   }
