@@ -18,6 +18,7 @@ const LOBBY = {
     firewallMode: 0,
     remoteViewMode: 0,
     ethernet: { dhcp: false, staticIP: "10.1.2.3", gateway: "10.1.2.1", prefixLength: 24, dns1: "10.1.2.1", dns2: "" },
+    apConfig: { SSID: "Plexa-Lobby", SecurityMode: 3, PSK: "lobby-ap-key" },
     httpProxyServerSettings: { enabled: true, ip: "proxy.example.org", port: 3128, username: "plexa", password: "lobby-proxy-pw" },
   },
   m_systemCuration: { ntpServer: "time.example.org", l24HourTime: false, timeZone: "Asia/Tokyo" },
@@ -64,6 +65,7 @@ test.describe("Settings profiles", () => {
     const errors = watchErrors(page);
     const lobby = await startAppliance({ settings: LOBBY });
     const annex = await startAppliance({ settings: ANNEX });
+    const annexApKey = annex.store.secrets.accessPoint;
     expect(await comparable(annex)).not.toEqual(await comparable(lobby));
 
     await openTools(page, lobby);
@@ -71,6 +73,7 @@ test.describe("Settings profiles", () => {
     const text = await downloadProfile(page, file);
     expect(text).not.toContain("lobby-proxy-pw");
     expect(text).not.toContain('"*"');
+    expect(text).not.toContain("lobby-ap-key");
 
     // The Network tab of the annex's console is never opened: its values must still go out.
     await openTools(page, annex);
@@ -96,6 +99,7 @@ test.describe("Settings profiles", () => {
     // The annex keeps its own secrets: the profile carried none.
     expect(annex.store.secrets.presenter).toBeDefined();
     expect(annex.store.secrets.httpProxy).toBeUndefined();
+    expect(annex.store.secrets.accessPoint).toEqual(annexApKey);
     expect(errors).toEqual([]);
   });
 
