@@ -77,4 +77,27 @@ describe("Japanese catalogue", () => {
     });
     expect(broken).toEqual([]);
   });
+
+  it("gives the product's own support address", () => {
+    expect(table[keyOf({ context: "Forgot password email", id: SUPPORT_EMAIL })]).toBe(SUPPORT_EMAIL);
+  });
+});
+
+/** Japanese letters: kanji, kana and the long-vowel mark. */
+const JA = String.raw`\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー`;
+const KATAKANA = String.raw`\p{Script=Katakana}ー`;
+
+describe("Japanese wording", () => {
+  const entries = readPoEntries(join(ROOT, "po"), "ja_JP").filter((e) => e.translation !== "");
+  const rules: [string, RegExp][] = [
+    ["wireless is 無線 throughout (有線 is its pair)", /ワイヤレス/],
+    ["katakana compounds are written without a blank", new RegExp(`[${KATAKANA}] +[${KATAKANA}]`, "u")],
+    ["Japanese items are separated by 、 not by an ASCII comma", new RegExp(`[${JA}] *,|, *[${JA}]`, "u")],
+    ["a blank stands between Japanese and Latin letters or digits", new RegExp(`[${JA}][A-Za-z0-9]|[A-Za-z0-9][${JA}]`, "u")],
+    ["no line break copied from the English text", /\n/],
+  ];
+  it.each(rules)("%s", (_rule, fault) => {
+    const breaking = entries.filter((e) => fault.test(e.translation)).map((e) => `${e.file}: ${e.translation}`);
+    expect(breaking).toEqual([]);
+  });
 });
