@@ -51,8 +51,9 @@ export class NetworkConfigGroup extends ConfigGroupBase {
   /** Writes the two lines again from the number in the field. */
   updatePorts(): void {
     const { streaming, notification } = derivedPorts(readBasePort(this.controlPort.value));
+    // The line's pattern is looked up too: Japanese joins the two with 、, not ", ".
     const first = format(
-      "{0} ({1}), {2} ({3})",
+      pgettext("Web pages -", "{0} ({1}), {2} ({3})"),
       pgettext("Web pages -", "Streaming Port"),
       streaming,
       pgettext("Web pages -", "Notification Port"),
