@@ -12,6 +12,8 @@ import { findChromium } from "./chromium.js";
 const NEEDS: { package: string; present: () => boolean }[] = [
   { package: "chromium", present: () => findChromium() !== undefined },
   { package: "fonts-ipafont-gothic", present: () => existsSync("/usr/share/fonts/opentype/ipafont-gothic") || existsSync("/usr/share/fonts/truetype/fonts-japanese-gothic.ttf") },
+  // Japanese with a real bold face, as the Japanese pages ask for.
+  { package: "fonts-noto-cjk", present: () => existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc") },
   { package: "glslang-tools", present: () => onPath("glslangValidator") },
   { package: "gettext", present: () => onPath("msgfmt") && onPath("msgunfmt") },
 ];

@@ -100,8 +100,17 @@ export function compileMo(code: string, catalogue: PoCatalogue): Buffer {
   return gettextParser.mo.compile({ charset: "utf-8", headers: moHeaders(code, catalogue.headers), translations });
 }
 
+/**
+ * The language a table's texts are in, as a document's lang attribute: its
+ * code when it translates anything, else English, since an empty table shows
+ * the English ids.
+ */
+export function tableLanguage(code: string, table: StringTable): string {
+  return Object.keys(table).length > 0 ? code.replace("_", "-") : "en";
+}
+
 /** The lookup code that every string table carries after its map. */
-async function lookupScript(sourceRoot: string): Promise<string> {
+async function lookupScript(sourceRoot: string, language: string): Promise<string> {
   const lookup = await esbuild({
     entryPoints: [join(sourceRoot, "strings/table-entry.ts")],
     bundle: true,
@@ -109,6 +118,7 @@ async function lookupScript(sourceRoot: string): Promise<string> {
     minify: true,
     write: false,
     target: ["es2017"],
+    define: { TABLE_LANGUAGE: JSON.stringify(language) },
   });
   return lookup.outputFiles[0].text;
 }
@@ -119,12 +129,12 @@ async function lookupScript(sourceRoot: string): Promise<string> {
  * from po/<code>/*.po.
  */
 export async function writeCatalogues(options: { poRoot: string; sourceRoot: string; dist: string }): Promise<void> {
-  const code = await lookupScript(options.sourceRoot);
   const strings = join(options.dist, "web", "strings");
   mkdirSync(strings, { recursive: true });
   for (const language of LANGUAGE_CODES) {
     const catalogue = readPo(options.poRoot, language);
     const table = buildTable(catalogue.entries);
+    const code = await lookupScript(options.sourceRoot, tableLanguage(language, table));
     writeFileSync(join(strings, `strings_${language}.js`), `var TranslatedStrings = ${JSON.stringify(table)};\n${code}`);
     const messages = join(options.dist, "lang", language, "LC_MESSAGES");
     mkdirSync(messages, { recursive: true });

@@ -25,15 +25,18 @@ interface PageCatalogue {
   pgettext(context: string, id: string): string;
   gettext(id: string): string;
   written: string[];
+  lang: string;
   context: Record<string, unknown>;
 }
 
 /** Runs a string table as a page does: its functions become globals, write_* writes into the document. */
 function loadTable(file: string): PageCatalogue {
   const written: string[] = [];
-  const page: Record<string, unknown> = { document: { write: (markup: string) => written.push(markup) } };
+  const root = { lang: "en" };
+  const page: Record<string, unknown> = { document: { write: (markup: string) => written.push(markup), documentElement: root } };
   runInNewContext(readFileSync(file, "utf8"), page);
-  return { pgettext: page.pgettext as PageCatalogue["pgettext"], gettext: page.gettext as PageCatalogue["gettext"], written, context: page };
+  const lookup = { pgettext: page.pgettext as PageCatalogue["pgettext"], gettext: page.gettext as PageCatalogue["gettext"] };
+  return { ...lookup, written, lang: root.lang, context: page };
 }
 
 const HEADER = `msgid ""\nmsgstr ""\n"Content-Type: text/plain; charset=UTF-8\\n"\n"Language: ja_JP\\n"\n\n`;
@@ -73,11 +76,15 @@ describe("built catalogues", () => {
     expect(page.written).toEqual(["適用", "閉じる"]);
   });
 
-  it("every other language's table shows the English texts", () => {
+  it("every other language's table shows the English texts, and says so as the page's language", () => {
     for (const code of ["en_US", "de_DE", "zh_TW"]) {
       const page = loadTable(strings(code));
-      expect([page.pgettext("Web pages - button", "Apply"), page.gettext("Close")]).toEqual(["Apply", "Close"]);
+      expect([page.pgettext("Web pages - button", "Apply"), page.gettext("Close"), page.lang]).toEqual(["Apply", "Close", "en"]);
     }
+  });
+
+  it("strings_ja_JP.js sets the page's language to Japanese", () => {
+    expect(loadTable(strings("ja_JP")).lang).toBe("ja-JP");
   });
 
   it("writes a compiled catalogue for each of the ten languages", () => {

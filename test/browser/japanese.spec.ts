@@ -1,0 +1,365 @@
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { test, expect, watchErrors } from "./fixtures.js";
+import { readPoEntries } from "../../scripts/build/catalogue.js";
+import type { ApplianceOptions } from "../../src/appliance/appliance.js";
+
+/**
+ * With the display set to Japanese, every text the user can see or hear is
+ * Japanese: a visible English text that the catalogue translates means a
+ * lookup was missed, or made under the wrong context.
+ */
+
+const CONSOLE = "/Config/config.html";
+const JAPANESE: ApplianceOptions = { settings: { m_generalCuration: { language: "ja_JP" } } };
+
+/** English texts that the catalogue translates into something else, as the page would show them. */
+const ENGLISH = [
+  ...new Set(
+    readPoEntries(join(import.meta.dirname, "../../po"), "ja_JP")
+      .filter((e) => e.translation !== "" && e.translation !== e.id)
+      .map((e) => e.id.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim()),
+  ),
+];
+
+/**
+ * Texts fixed as English: the Wi-Fi group's "Enable", the phase 2 methods, the
+ * buttons of the install and release notes dialogs, the look-in key dialogs.
+ */
+const FIXED_ENGLISH = [
+  "label:has(#wifiOnOff)",
+  "#phase2",
+  ".installDialog .dialogButtons",
+  ".releaseNotesDialog .dialogButtons",
+  "#screenKeyDialog",
+  "#invalidKeyDialog",
+];
+
+/** Every text of the page that is on screen, in a tooltip or read out (labels, alternative texts, placeholders, the title). */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate((fixed) => {
+    const texts: string[] = [document.title];
+    const shown = (el: Element | null): el is Element =>
+      el !== null && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !fixed.some((s) => el.closest(s));
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (shown(node.parentElement)) texts.push(node.textContent ?? "");
+    }
+    for (const el of document.querySelectorAll("[title], [aria-label], [placeholder], img[alt]")) {
+      if (!shown(el)) continue;
+      for (const name of ["title", "aria-label", "placeholder", "alt"]) texts.push(el.getAttribute(name) ?? "");
+    }
+    // A list's options show when it opens.
+    for (const option of document.querySelectorAll("select option")) {
+      if (shown(option.closest("select"))) texts.push(option.textContent ?? "");
+    }
+    return texts.map((t) => t.replace(/\s+/g, " ").trim()).filter((t) => t !== "");
+  }, FIXED_ENGLISH);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** A text with placeholders matches whatever was filled in; a text of several words is also found inside a longer one. */
+const MATCHERS = ENGLISH.map((id) => {
+  const pattern = escapeRegExp(id).replace(/\\\{\d+\\\}/g, ".*?");
+  return { id, re: new RegExp(id.includes(" ") ? `(^|\\W)${pattern}($|\\W)` : `^${pattern}$`) };
+});
+
+/** Japanese lists take 、: an ASCII comma beside a Japanese letter is an English pattern left in place. */
+const ASCII_COMMA = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー] *,|, *[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+async function untranslated(page: Page): Promise<string[]> {
+  const found = (await shownTexts(page)).flatMap((text) => [
+    ...MATCHERS.filter((m) => m.re.test(text)).map((m) => `"${text}" (${m.id})`),
+    ...(ASCII_COMMA.test(text) ? [`"${text}" (ASCII comma)`] : []),
+  ]);
+  return [...new Set(found)];
+}
+
+const tab = (page: Page, name: string) => page.getByRole("tab", { name }).click();
+
+interface Scene {
+  name: string;
+  options?: ApplianceOptions;
+  local?: boolean;
+  path?: string;
+  /** The page is itself an answer 404, which the browser logs. */
+  missing?: boolean;
+  /** Brings the scene on screen and waits for what shows it. */
+  open(page: Page): Promise<void>;
+}
+
+const consoleReady = (page: Page) => expect(page.locator(".displayName")).toContainText("管理中のディスプレイ");
+
+const dialog = (page: Page, name: string) => expect(page.getByRole("dialog", { name })).toBeVisible();
+const inTab = async (page: Page, name: string) => {
+  await consoleReady(page);
+  await tab(page, name);
+};
+const apply = (page: Page) => page.getByRole("button", { name: "適用", exact: true }).click();
+
+const SCENES: Scene[] = [
+  { name: "Display tab", open: consoleReady },
+  {
+    name: "Network tab",
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await expect(page.getByRole("radio", { name: "無線アクセスポイント" })).toBeVisible();
+    },
+  },
+  {
+    name: "Tools tab",
+    open: async (page) => {
+      await inTab(page, "ツール");
+      await expect(page.getByRole("button", { name: "再起動" })).toBeVisible();
+    },
+  },
+  {
+    name: "Software tab",
+    open: async (page) => {
+      await inTab(page, "ソフトウェア");
+      await expect(page.getByRole("button", { name: "アップデートをインストール" })).toBeVisible();
+    },
+  },
+  { name: "admin password dialog, local mode", local: true, options: { adminPassword: "pw" }, open: (page) => dialog(page, "管理者パスワード") },
+  {
+    name: "forgot-password dialog",
+    options: { adminPassword: "pw", displayCode: "PX-1" },
+    open: async (page) => {
+      const field = page.getByLabel("管理者パスワードを入力してください");
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await field.fill(`wrong ${attempt}`);
+        await field.press("Enter");
+        await expect(field).toHaveValue("");
+      }
+      await page.getByRole("button", { name: "パスワードを忘れた場合" }).click();
+      await dialog(page, "パスワードを忘れた場合");
+    },
+  },
+  {
+    name: "manual time warning",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.getByLabel("インターネットのタイムサーバーに基づいて日付と時刻を自動的に設定する").uncheck();
+      await dialog(page, "手動での時刻設定に変更");
+    },
+  },
+  {
+    name: "calendar",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.getByLabel("インターネットのタイムサーバーに基づいて日付と時刻を自動的に設定する").uncheck();
+      await page.getByRole("button", { name: "無視して手動の時刻設定を使う" }).click();
+      await page.getByLabel("日付", { exact: true }).click();
+      await expect(page.getByRole("group", { name: "カレンダー" })).toBeVisible();
+    },
+  },
+  {
+    name: "display name changed question",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.getByLabel("ディスプレイ名", { exact: true }).fill("会議室");
+      await page.keyboard.press("Tab");
+      await apply(page);
+      await dialog(page, "ディスプレイ名が変更されました");
+    },
+  },
+  {
+    name: "reboot required question",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.getByLabel("ホスト名", { exact: true }).fill("plexa-room2");
+      await page.keyboard.press("Tab");
+      await apply(page);
+      await dialog(page, "再起動が必要です");
+    },
+  },
+  {
+    name: "static address error",
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await page.getByRole("radio", { name: "固定 IP" }).first().check();
+      await apply(page);
+      await dialog(page, "固定 IP のエラー");
+    },
+  },
+  {
+    name: "network change question, remote mode",
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      const ssid = page.getByLabel("無線ネットワーク名 (SSID)");
+      await ssid.fill("Plexa-Room2");
+      await ssid.blur();
+      await dialog(page, "ネットワーク変更の確認");
+    },
+  },
+  {
+    name: "network change notice, remote mode",
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      const ssid = page.getByLabel("無線ネットワーク名 (SSID)");
+      await ssid.fill("Plexa-Room2");
+      await ssid.blur();
+      await page.getByRole("button", { name: "続行" }).click();
+      await apply(page);
+      await expect(page.getByText("Plexa のネットワーク設定が変更されました", { exact: false })).toBeVisible();
+    },
+  },
+  {
+    name: "network wait, local mode",
+    local: true,
+    options: { network: { applyDelayMs: 60_000 } },
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await page.getByLabel("無線ネットワーク名 (SSID)").fill("Plexa-Room2");
+      await page.keyboard.press("Tab");
+      await apply(page);
+      await dialog(page, "ネットワークの変更を適用しています");
+    },
+  },
+  {
+    name: "client mode and the add-network dialog",
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await page.getByRole("radio", { name: "既存のネットワークに接続" }).check();
+      await page.getByRole("button", { name: "無線ネットワークを追加" }).click();
+      await dialog(page, "Wi-Fi ネットワークを手動で追加");
+    },
+  },
+  {
+    name: "proxy fields and the proxy test",
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await page.getByLabel("インターネットへの http 通信に Web プロキシを使用する").check();
+      await page.getByRole("button", { name: "プロキシ設定をテスト" }).click();
+      await dialog(page, "プロキシ設定をテストしています");
+    },
+  },
+  {
+    name: "platform alert",
+    open: async (page) => {
+      await inTab(page, "ツール");
+      await page.getByRole("button", { name: "クライアントをダウンロード" }).click();
+      await dialog(page, "エラー");
+    },
+  },
+  {
+    name: "reboot question",
+    open: async (page) => {
+      await inTab(page, "ツール");
+      await page.getByRole("button", { name: "再起動" }).click();
+      await dialog(page, "デバイスの再起動");
+    },
+  },
+  {
+    name: "release notes",
+    open: async (page) => {
+      await inTab(page, "ソフトウェア");
+      await page.getByRole("button", { name: "新しいバージョンの詳細" }).click();
+      await dialog(page, "リリース情報");
+    },
+  },
+  {
+    name: "install confirmation",
+    open: async (page) => {
+      await inTab(page, "ソフトウェア");
+      await page.getByRole("button", { name: "アップデートをインストール" }).click();
+      await expect(page.locator("dialog.installDialog")).toContainText("次のディスプレイに新しいソフトウェアをインストールします");
+    },
+  },
+  {
+    name: "install progress",
+    options: { update: { downloadMs: 60_000 } },
+    open: async (page) => {
+      await inTab(page, "ソフトウェア");
+      await page.getByRole("button", { name: "アップデートをインストール" }).click();
+      await page.getByRole("button", { name: "Install" }).click();
+      await dialog(page, "インストールの進行状況");
+    },
+  },
+  { name: "landing page", path: "/", open: (page) => expect(page.getByText("ようこそ")).toBeVisible() },
+  { name: "look-in viewer", path: "/Look-in", open: (page) => expect(page.getByText("参加者:")).toBeVisible() },
+  { name: "page not found", path: "/no/such/page", missing: true, open: (page) => expect(page.getByText("ページが見つかりません")).toBeVisible() },
+  {
+    name: "browser configuration disabled",
+    options: { settings: { m_generalCuration: { language: "ja_JP", browserConfigEnabled: false } } },
+    open: (page) => expect(page.getByText("この Plexa ではブラウザーからの設定が無効になっています。")).toBeVisible(),
+  },
+  {
+    name: "look-in disabled",
+    path: "/Look-in",
+    options: { settings: { m_networkCuration: { remoteViewMode: 0 } } },
+    open: (page) => expect(page.getByText("この Plexa ではブラウザールックインが無効になっています。")).toBeVisible(),
+  },
+];
+
+test.describe("Japanese pages show no English text that the catalogue translates", () => {
+  for (const scene of SCENES) {
+    test(scene.name, async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const a = await startAppliance({ ...JAPANESE, ...scene.options, settings: { ...JAPANESE.settings, ...scene.options?.settings } });
+      await page.goto((scene.local ? a.localUrl : a.url) + (scene.path ?? CONSOLE));
+      await scene.open(page);
+      await expect(page.locator("html")).toHaveAttribute("lang", "ja-JP");
+      expect(await untranslated(page)).toEqual([]);
+      expect(scene.missing ? errors.filter((e) => !e.includes("404 (Not Found)")) : errors).toEqual([]);
+    });
+  }
+
+  test("the check finds a text left in English", async ({ page, startAppliance }) => {
+    const a = await startAppliance(JAPANESE);
+    await page.goto(a.url + CONSOLE);
+    await consoleReady(page);
+    await page.locator("#applyButton").evaluate((button) => (button.textContent = "Apply"));
+    await page.locator("#applyButton").evaluate((button) => button.setAttribute("title", "Streaming Port (53101), Notification Port (53102)"));
+    const ports = `"Streaming Port (53101), Notification Port (53102)"`;
+    await page.locator(".displayName").evaluate((line) => (line.textContent = "ストリーミングポート (53101), 通知ポート (53102)"));
+    expect(await untranslated(page)).toEqual([
+      `"ストリーミングポート (53101), 通知ポート (53102)" ({0} ({1}), {2} ({3}))`,
+      `"ストリーミングポート (53101), 通知ポート (53102)" (ASCII comma)`,
+      `"Apply" (Apply)`,
+      `${ports} (Streaming Port)`,
+      `${ports} (Notification Port)`,
+      `${ports} ({0} ({1}), {2} ({3}))`,
+    ]);
+  });
+});
+
+test.describe("the page's language", () => {
+  const PAGES = [
+    ["console", CONSOLE],
+    ["landing page", "/"],
+    ["look-in viewer", "/Look-in"],
+  ] as const;
+  for (const [language, lang] of [["ja_JP", "ja-JP"], ["en_US", "en"], ["de_DE", "en"]] as const) {
+    test(`is ${lang} on every page under ${language}`, async ({ page, startAppliance }) => {
+      const a = await startAppliance({ settings: { m_generalCuration: { language } } });
+      for (const [, path] of PAGES) {
+        await page.goto(a.url + path);
+        await expect(page.locator("html"), path).toHaveAttribute("lang", lang);
+      }
+    });
+  }
+
+  test("sets bold Japanese texts in a real bold face", async ({ page, startAppliance }) => {
+    const a = await startAppliance(JAPANESE);
+    await page.goto(a.url + CONSOLE);
+    await tab(page, "ソフトウェア");
+    const label = page.getByText("デバイス ID:", { exact: true });
+    await expect(label).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const faces: string[] = [];
+    for (const selector of [".nameValueTableHeader", ".ConfigGroupTitleText"]) {
+      const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector });
+      for (const nodeId of nodeIds) {
+        const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+        faces.push(...fonts.map((font) => font.postScriptName ?? font.familyName));
+      }
+    }
+    expect(faces.length).toBeGreaterThan(0);
+    // A face of its own for the bold weights: never the regular face drawn thicker.
+    expect(faces.filter((face) => !/bold|semibold|W[6-9]|heavy|black/i.test(face))).toEqual([]);
+  });
+});
