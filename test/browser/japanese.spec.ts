@@ -229,7 +229,7 @@ const SCENES: Scene[] = [
     name: "proxy fields and the proxy test",
     open: async (page) => {
       await inTab(page, "ネットワーク");
-      await page.getByLabel("インターネットへの http 通信に Web プロキシを使用する").check();
+      await page.getByRole("checkbox", { name: "インターネットへの http 通信に Web プロキシを使用する" }).check();
       await page.getByRole("button", { name: "プロキシ設定をテスト" }).click();
       await dialog(page, "プロキシ設定をテストしています");
     },
