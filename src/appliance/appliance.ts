@@ -15,7 +15,8 @@ import { networkRoutes } from "./routes/network.js";
 import type { NetworkMonitor, NetworkOptions } from "./network-state.js";
 import { updateRoutes, type UpdateOptions } from "./routes/updates.js";
 import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
-import { publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
+import { canonicalAddress, publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
+import { guardRoutes, limitConnections } from "./guard.js";
 import { redactUrl } from "./log.js";
 import { StateStore } from "./state/store.js";
 
@@ -38,6 +39,8 @@ export interface ApplianceOptions {
   webRoot?: string;
   /** Print one line per request (query strings redacted). */
   log?: boolean;
+  /** Keep the latest requests and saves in `context` for a test to read back. Off by default. */
+  record?: boolean;
   /** The software update on offer, and how its download behaves. */
   update?: UpdateOptions;
   /** Under the access mode DeterminedAtRuntime: the display chose to require its screen key. Off by default. */
@@ -68,13 +71,28 @@ export interface Appliance {
 
 export async function createAppliance(options: ApplianceOptions = {}): Promise<Appliance> {
   const webRoot = options.webRoot ?? join(process.env.PLEXA_DIST ?? join(PROJECT_ROOT, "dist"), "web");
-  const store = new StateStore(options.stateFile, options.settings, options.adminPassword);
+  const store = await StateStore.open({ file: options.stateFile, overrides: options.settings, adminPassword: options.adminPassword });
   const context = new ApplianceContext(store, webRoot, {
     displayCode: options.displayCode ?? "PX200-7F3A-91C2",
     faults: options.faults ?? {},
+    record: options.record ?? false,
   });
-  // Closing drops open connections too: a browser still polling must not hold a restart up.
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    // The largest request is a splash picture of 5 MB in a form; a save is a few kilobytes.
+    bodyLimit: 8 * 1024 * 1024,
+    // Closing drops open connections too: a browser still polling must not hold a restart up.
+    forceCloseConnections: true,
+    // A client gets 10 s for its headers and 30 s for its whole request; an idle
+    // connection closes after 5 s. A held state request (25 s) is an answer being
+    // prepared, which these limits leave alone.
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    connectionTimeout: 120_000,
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
+  });
+  limitConnections(app.server);
+  guardRoutes(app, store, options.host);
   await app.register(fastifyStatic, { root: webRoot, serve: false });
 
   // A body that is not JSON is the client's fault: a 400 with a JSON error, nothing stored.
@@ -88,15 +106,17 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.status) return reply.code(fault.status).send(fault.body ?? "");
   });
-  app.addHook("preHandler", async (request) => {
-    const { password: _omitQuery, ...query } = (request.query ?? {}) as Record<string, string>;
-    let body: unknown;
-    if (request.body && typeof request.body === "object" && !Buffer.isBuffer(request.body)) {
-      const { password: _omitBody, ...rest } = request.body as Record<string, unknown>;
-      body = rest;
-    }
-    context.requests.push({ method: request.method, path: request.url.split("?")[0], query, body });
-  });
+  if (context.options.record) {
+    app.addHook("preHandler", async (request) => {
+      const { password: _omitQuery, ...query } = (request.query ?? {}) as Record<string, string>;
+      let body: unknown;
+      if (request.body && typeof request.body === "object" && !Buffer.isBuffer(request.body)) {
+        const { password: _omitBody, ...rest } = request.body as Record<string, unknown>;
+        body = rest;
+      }
+      context.recordRequest({ method: request.method, path: request.url.split("?")[0], query, body });
+    });
+  }
   if (options.log) {
     app.addHook("onResponse", async (request, reply) => {
       console.log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode}`);
@@ -126,6 +146,8 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   app.get("/*", async (request, reply) => {
     const file = resolveWebFile(webRoot, request.url.split("?")[0]);
     if (!file) return sendNotFound(webRoot, request, reply);
+    const canonical = canonicalAddress(webRoot, file);
+    if (canonical) return reply.redirect(canonical);
     return reply.sendFile(relative(webRoot, file));
   });
 

@@ -1,12 +1,13 @@
 /**
- * `npm start`: builds the pages when dist/ is missing or older than the
- * sources, then runs the emulated appliance and prints where to look.
+ * `npm start`: builds the pages when the build folder (dist/, or PLEXA_DIST)
+ * is missing or older than the sources, then runs the emulated appliance and
+ * prints where to look.
  */
 import { existsSync, statSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { createAppliance, PROJECT_ROOT } from "./appliance.js";
-import { buildAll } from "../../scripts/build.js";
+import { buildAll, DIST } from "../../scripts/build.js";
 
 const { values } = parseArgs({
   options: {
@@ -25,10 +26,10 @@ function newestChange(dir: string): number {
     .reduce((newest, entry) => Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs), 0);
 }
 
-const marker = join(PROJECT_ROOT, "dist/web/config/config.html");
+const marker = join(DIST, "web/config/config.html");
 const sources = Math.max(...["src/web", "po", "Shaders", "fonts"].map((d) => newestChange(join(PROJECT_ROOT, d))));
 if (!values["no-build"] && (!existsSync(marker) || statSync(marker).mtimeMs < sources)) {
-  console.log("building dist/ ...");
+  console.log(`building ${DIST} ...`);
   await buildAll();
 }
 

@@ -1,7 +1,10 @@
 import { EventEmitter } from "node:events";
 import type { FastifyRequest } from "fastify";
 import type { StateStore } from "./state/store.js";
+import { isTypedSecret } from "./state/secrets.js";
+import { isPlainObject } from "./plain.js";
 import { isLocalBrowser } from "./routes/public.js";
+import { PASSWORD_RULE, Throttle } from "./throttle.js";
 
 /** A fault injected into one request path: a failing status, a delay, or both. */
 export interface Fault {
@@ -15,24 +18,62 @@ export interface RequestRecord {
   path: string;
   /** Query parameters with the password left out. */
   query: Record<string, string>;
-  /** The JSON body with the password left out, when there was one. */
+  /** The JSON body with the password left out and every typed secret in it redacted, when there was one. */
   body?: unknown;
 }
+
+/** How many requests and saves a record keeps: the latest ones. */
+export const RECORD_LIMIT = 5000;
+
+/** Members that carry a password or key, wherever they stand in a body. */
+const SECRET_MEMBERS = new Set(["password", "adminPassword", "presenterPassword", "PSK", "Password", "WEPKeys"]);
+export const REDACTED = "<redacted>";
+/** Deeper than any settings body goes; what lies below is not kept. */
+const RECORD_DEPTH = 8;
+
+/**
+ * A body as the record keeps it: typed secrets replaced, wherever they are.
+ * Markers and empty texts stay, since they say which secret was kept or cleared.
+ */
+export function redactSecrets(value: unknown, depth = 0, secret = false): unknown {
+  if (depth > RECORD_DEPTH) return "<too deep>";
+  if (Array.isArray(value)) return value.map((item) => redactSecrets(item, depth + 1, secret));
+  if (isPlainObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, redactSecrets(item, depth + 1, SECRET_MEMBERS.has(key))]));
+  }
+  return secret && isTypedSecret(value) ? REDACTED : value;
+}
+
+/** A list that keeps only its latest entries. */
+class Latest<T> extends Array<T> {
+  static override get [Symbol.species]() {
+    return Array;
+  }
+  add(entry: T): void {
+    this.push(entry);
+    if (this.length > RECORD_LIMIT) this.splice(0, this.length - RECORD_LIMIT);
+  }
+}
+
+export type Admission = "ok" | "unreachable" | "wrong" | "busy";
 
 /** What every route module shares: the store, the emulator's options and its record of what arrived. */
 export class ApplianceContext {
   readonly events = new EventEmitter();
-  readonly saves: Record<string, unknown>[] = [];
-  readonly requests: RequestRecord[] = [];
+  /** Saves and requests as they arrived, when the appliance records (tests); empty otherwise. */
+  readonly saves = new Latest<Record<string, unknown>>();
+  readonly requests = new Latest<RequestRecord>();
   backRequests = 0;
   reboots = 0;
   /** The four-character key the display shows; a new one at each start. */
   screenKey: string;
+  readonly passwordThrottle = new Throttle(PASSWORD_RULE);
+  private readonly admissions = new WeakMap<FastifyRequest, Promise<Admission>>();
 
   constructor(
     readonly store: StateStore,
     readonly webRoot: string,
-    readonly options: { displayCode: string; faults: Record<string, Fault> },
+    readonly options: { displayCode: string; faults: Record<string, Fault>; record: boolean },
   ) {
     this.screenKey = newScreenKey();
   }
@@ -41,22 +82,45 @@ export class ApplianceContext {
     return this.options.displayCode;
   }
 
-  /** The admin password a console request carries: query, JSON body or form field. */
+  recordRequest(entry: RequestRecord): void {
+    if (this.options.record) this.requests.add({ ...entry, body: entry.body === undefined ? undefined : redactSecrets(entry.body) });
+  }
+
+  recordSave(body: Record<string, unknown>): void {
+    if (this.options.record) this.saves.add({ ...(redactSecrets(body) as Record<string, unknown>), ...("password" in body ? { password: REDACTED } : {}) });
+  }
+
+  /** The admin password a console request carries: query or JSON body. */
   passwordOf(request: FastifyRequest): string {
     const query = request.query as Record<string, unknown> | undefined;
     if (typeof query?.password === "string") return query.password;
-    const body = request.body as Record<string, unknown> | undefined;
-    if (body && typeof body === "object" && typeof body.password === "string") return body.password;
+    const body = request.body;
+    if (isPlainObject(body) && typeof body.password === "string") return body.password;
     return "";
   }
 
   /**
-   * A console request may act: browser configuration is on, or the request
-   * comes from the display's own screen; and it carries the admin password.
+   * Whether a console request may act: browser configuration is on or the
+   * request comes from the display's own screen, and it carries the admin
+   * password. The one check every console request goes through; a request's
+   * password is verified once, however often its handlers ask. `password`
+   * is given where it travels in a form.
    */
-  authorised(request: FastifyRequest): boolean {
-    if (!this.consoleReachable(request)) return false;
-    return this.store.checkAdminPassword(this.passwordOf(request));
+  admit(request: FastifyRequest, password?: string): Promise<Admission> {
+    if (password !== undefined) return this.check(request, password);
+    let admission = this.admissions.get(request);
+    if (!admission) {
+      admission = this.check(request, this.passwordOf(request));
+      this.admissions.set(request, admission);
+    }
+    return admission;
+  }
+
+  private async check(request: FastifyRequest, password: string): Promise<Admission> {
+    if (!this.consoleReachable(request)) return "unreachable";
+    if (!this.store.passwordProtected) return "ok";
+    const result = await this.passwordThrottle.check(request.ip, () => this.store.checkAdminPassword(password));
+    return result === "busy" ? "busy" : result ? "ok" : "wrong";
   }
 
   /** While browser configuration is off, only the display's own screen reaches the console. */

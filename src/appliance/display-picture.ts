@@ -17,6 +17,29 @@ export interface ScreenState {
   posts: number;
 }
 
+/** One formatter per zone and hour cycle: building one per picture request costs memory that is never given back. */
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function clockFormat(timeZone: string, h24: boolean): Intl.DateTimeFormat {
+  const key = `${timeZone} ${h24}`;
+  let format = clockFormats.get(key);
+  if (!format) {
+    // h23: the hour after midnight is 00, never 24.
+    format = new Intl.DateTimeFormat("en-US", { timeZone, hour: "numeric", minute: "2-digit", hourCycle: h24 ? "h23" : "h12" });
+    clockFormats.set(key, format);
+  }
+  return format;
+}
+
+/** The clock as the display's presence bar writes it; an unknown zone shows UTC. */
+export function displayClock(now: Date, timeZone: string, h24: boolean): string {
+  try {
+    return clockFormat(timeZone, h24).format(now);
+  } catch {
+    return clockFormat("UTC", h24).format(now);
+  }
+}
+
 const WIDTH = 1280;
 const HEIGHT = 720;
 const BAR = 56;

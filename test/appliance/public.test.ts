@@ -52,7 +52,7 @@ afterEach(async () => {
 });
 
 async function start(options: ApplianceOptions = {}): Promise<Appliance> {
-  appliance = await createAppliance(options);
+  appliance = await createAppliance({ record: true, ...options });
   return appliance;
 }
 
@@ -131,12 +131,12 @@ describe("page not found", () => {
     ]);
   });
 
-  it.each(['evil.example"><script>alert(1)</script>', "a b", "x.example/path"])("falls back to its own address for the Host %j", async (host) => {
+  it.each(['evil.example"><script>alert(1)</script>', "a b", "x.example/path"])("builds no page on the Host %j, which names no appliance", async (host) => {
     const a = await start();
     const { status, body } = await rawGet(a.port, "/missing", host);
-    expect(status).toBe(404);
-    expect(body).toContain(`href="http://127.0.0.1:${a.port}/errors/style.css"`);
-    expect(body).not.toContain("evil.example");
+    expect(status).toBe(421);
+    expect(body).not.toContain("example");
+    expect(body).not.toContain("<script>");
   });
 
   it("builds every reference of the secure variant on https", () => {

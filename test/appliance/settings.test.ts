@@ -68,7 +68,7 @@ describe("secrets", () => {
     const a = await start();
     await save(a, { m_userGroupCuration: { presenterPassword: "abcdef" }, password: "" });
     await save(a, { m_userGroupCuration: { presenterPassword: "<unknown>" }, password: "" });
-    expect(a.store.checkPresenterPassword("abcdef")).toBe(true);
+    expect(await a.store.checkPresenterPassword("abcdef")).toBe(true);
     expect((await model(a)).m_userGroupCuration.presenterPasswordLength).toBe(6);
   });
 });

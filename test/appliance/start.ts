@@ -8,7 +8,7 @@ afterEach(async () => {
 
 /** Starts an emulated appliance on a free port, closed after the test. */
 export async function start(options: ApplianceOptions = {}): Promise<Appliance> {
-  const appliance = await createAppliance(options);
+  const appliance = await createAppliance({ record: true, ...options });
   running.push(appliance);
   return appliance;
 }

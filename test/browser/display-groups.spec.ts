@@ -111,7 +111,7 @@ for (const mode of MODES) {
         m_networkCuration: { remoteViewMode: 2 },
         m_userGroupCuration: { presenterPassword: "key 2!" },
       });
-      expect(a.store.checkPresenterPassword("key 2!")).toBe(true);
+      expect(await a.store.checkPresenterPassword("key 2!")).toBe(true);
 
       // Reloaded: the new password is the appliance's secret again, never shown in plain text.
       await expect(page.locator("#applyButton")).toBeDisabled();
@@ -286,7 +286,7 @@ test.describe("System group", () => {
     await page.locator("#applyButton").click();
     await expect(prompt).toBeVisible();
     expect(a.context.saves.map(({ password: _p, ...rest }) => rest)).toEqual([{ m_userGroupCuration: { adminPassword: "second" } }]);
-    expect(a.store.checkAdminPassword("first")).toBe(false);
+    expect(await a.store.checkAdminPassword("first")).toBe(false);
     await prompt.getByLabel("Please enter admin password").fill("second");
     await page.keyboard.press("Enter");
     await expect(prompt).toBeHidden();

@@ -7,7 +7,7 @@ export const test = base.extend<{ startAppliance: (options?: ApplianceOptions) =
   startAppliance: async ({}, use) => {
     const started: Appliance[] = [];
     await use(async (options = {}) => {
-      const appliance = await createAppliance(options);
+      const appliance = await createAppliance({ record: true, ...options });
       started.push(appliance);
       return appliance;
     });

@@ -1,8 +1,9 @@
 import { timingSafeEqual } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import type { ApplianceContext } from "../context.js";
-import { DisplayPicture, type ScreenState } from "../display-picture.js";
+import { DisplayPicture, displayClock, type ScreenState } from "../display-picture.js";
+import { SCREEN_KEY_RULE, Throttle } from "../throttle.js";
 
 export interface LookinCounts {
   userCount: number;
@@ -32,6 +33,7 @@ const MEETING_STEP_MS = 20_000;
 /** What the display decides about look-in and its screen key, and what its screen shows. */
 export class Lookin {
   readonly display = new DisplayPicture();
+  readonly keyThrottle = new Throttle(SCREEN_KEY_RULE);
   private readonly started = Date.now();
 
   constructor(
@@ -62,6 +64,17 @@ export class Lookin {
     return given.length === wanted.length && timingSafeEqual(given, wanted);
   }
 
+  /**
+   * The key check a viewer's request gets: a key that is not the display's
+   * counts against the client, and repeated wrong keys wait ever longer. No
+   * key at all is no guess (a viewer that has not asked for one yet).
+   */
+  async admitKey(request: FastifyRequest, sent: unknown): Promise<boolean | "busy"> {
+    if (!this.screenKeyRequired()) return true;
+    if (typeof sent !== "string" || sent === "") return false;
+    return this.keyThrottle.check(request.ip, () => this.keyAccepted(sent));
+  }
+
   /** A meeting that changes every few seconds: people join and leave, posts come and go. */
   counts(now = Date.now()): LookinCounts {
     if (this.options.counts) return this.options.counts;
@@ -85,18 +98,10 @@ export class Lookin {
       keyOnWelcome: (flags & SHOW_SESSION_KEY_SPLASH) !== 0,
       keyInBar: (flags & SHOW_SESSION_KEY_PRESENCE_BAR) !== 0,
       address: flags & SHOW_IP_ADDRESS ? String(info.m_ipv4 ?? "") : undefined,
-      time: clock(now, String(system.timeZone ?? "UTC"), system.l24HourTime !== false),
+      time: displayClock(now, String(system.timeZone ?? "UTC"), system.l24HourTime !== false),
       participants: userCount,
       posts: postCount,
     };
-  }
-}
-
-function clock(now: Date, timeZone: string, h24: boolean): string {
-  try {
-    return new Intl.DateTimeFormat("en-US", { timeZone, hour: "numeric", minute: "2-digit", hour12: !h24 }).format(now);
-  } catch {
-    return new Intl.DateTimeFormat("en-US", { timeZone: "UTC", hour: "numeric", minute: "2-digit", hour12: !h24 }).format(now);
   }
 }
 
@@ -113,14 +118,18 @@ export function lookinRoutes(app: FastifyInstance, lookin: Lookin): void {
     }
     const { screenKey } = body as Record<string, unknown>;
     reply.header("Cache-Control", "no-store");
-    if (!lookin.keyAccepted(screenKey)) return { screenKeyValidationRequired: true };
+    const admitted = await lookin.admitKey(request, screenKey);
+    if (admitted === "busy") return reply.code(429).header("Retry-After", "60").send({ error: "too many wrong keys; try again later" });
+    if (!admitted) return { screenKeyValidationRequired: true };
     return lookin.counts();
   });
 
   app.get("/lookin/thedisplay.jpg", async (request, reply) => {
     if (!lookin.enabled()) return reply.code(403).send({ error: "look-in is disabled" });
     const { screenKey } = request.query as Record<string, unknown>;
-    const jpeg = lookin.keyAccepted(screenKey ?? "") ? await lookin.display.picture(lookin.screen()) : await lookin.display.lockedPicture();
+    const admitted = await lookin.admitKey(request, screenKey);
+    if (admitted === "busy") return reply.code(429).header("Retry-After", "60").send({ error: "too many wrong keys; try again later" });
+    const jpeg = admitted ? await lookin.display.picture(lookin.screen()) : await lookin.display.lockedPicture();
     return reply.type("image/jpeg").header("Cache-Control", "no-store").send(jpeg);
   });
 }

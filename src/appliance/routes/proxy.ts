@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { isIP, connect } from "node:net";
 import type { ApplianceContext } from "../context.js";
-import { STORED_KEY } from "../state/store.js";
+import { STORED_KEY } from "../state/secrets.js";
+import { isPlainObject } from "../plain.js";
 import { adminOnly } from "./settings.js";
 
 /**
@@ -79,16 +80,12 @@ export function proxyReached(test: ProxyTest, timeoutMs = PROXY_TIMEOUT_MS): Pro
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The test a request asks for, or the reason it is malformed. */
 export function readProxyTest(body: unknown): ProxyTest | string {
-  if (!isRecord(body)) return "body: expected a JSON object";
+  if (!isPlainObject(body)) return "body: expected a JSON object";
   const { protocol, settings } = body;
   if (protocol !== "HTTP" && protocol !== "HTTPS") return 'protocol: expected "HTTP" or "HTTPS"';
-  if (!isRecord(settings)) return "settings: expected an object";
+  if (!isPlainObject(settings)) return "settings: expected an object";
   for (const key of ["ip", "username", "password"] as const) {
     if (typeof settings[key] !== "string") return `settings.${key}: expected a text`;
   }

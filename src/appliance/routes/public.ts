@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
 import type { ApplianceContext } from "../context.js";
 import { Template } from "../templates.js";
-import { resolveWebFile } from "./files.js";
 import type { Lookin } from "./lookin.js";
 
 export interface LandingOptions {
@@ -86,21 +85,6 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
     return sendHtml(reply, readFileSync(join(ctx.webRoot, page), "utf8"));
   });
 
-  // The filled pages are served only at their own addresses, so no other spelling
-  // of their files skips the filling or the choice of a disabled page.
-  const canonical = new Map([
-    ["clients/index.html", "/"],
-    ["lookin/index.html", "/" + SERVER_MANIFEST.MANIFEST_SERVER_LOOKIN_URL_NAME],
-    ["config/config.html", "/Config/config.html"],
-  ]);
-  app.addHook("onRequest", async (request, reply) => {
-    const path = request.url.split("?")[0];
-    if (!path.toLowerCase().endsWith(".html") || [...canonical.values()].includes(path)) return;
-    const file = resolveWebFile(ctx.webRoot, path);
-    const target = file && canonical.get(relative(realpathSync(ctx.webRoot), file).split(sep).join("/"));
-    if (target) return reply.redirect(target);
-  });
-
   // The legal page lies in Windows-1252 and is sent as it lies, so its header must say so.
   app.addHook("onSend", async (request, reply, payload) => {
     if (reply.statusCode === 200 && /^\/(web\/)?eula\.html$/i.test(request.url.split("?")[0])) {
@@ -110,6 +94,22 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
   });
 
   app.setNotFoundHandler((request, reply) => sendNotFound(ctx.webRoot, request, reply));
+}
+
+/** The pages the server fills or chooses, by their file, and the one address each is served at. */
+const CANONICAL = new Map([
+  ["clients/index.html", "/"],
+  ["lookin/index.html", "/" + SERVER_MANIFEST.MANIFEST_SERVER_LOOKIN_URL_NAME],
+  ["config/config.html", "/Config/config.html"],
+]);
+
+/**
+ * Where a file of the document root must be asked for, when it is one of
+ * the filled or chosen pages: whatever spelling reached it (letter case,
+ * encoded letters, a trailing slash), it is never sent unfilled.
+ */
+export function canonicalAddress(webRoot: string, file: string): string | undefined {
+  return CANONICAL.get(relative(realpathSync(webRoot), file).split(sep).join("/"));
 }
 
 /** 404 with the not-found page of the connection's scheme, its references built on the appliance's address. */

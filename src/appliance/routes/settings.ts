@@ -1,33 +1,34 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ApplianceContext } from "../context.js";
+import type { Admission, ApplianceContext } from "../context.js";
 import { SaveRefused } from "../state/schema.js";
+import { isPlainObject } from "../plain.js";
 import { isLocalBrowser } from "./public.js";
 
 /** The console's spine: the model, saves, reboot, back, and the forgotten-password code. */
 export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): void {
   app.get("/Config/service/initModel", async (request, reply) => {
-    if (!ctx.consoleReachable(request)) return reply.code(403).send({ error: "browser configuration is disabled" });
-    if (!ctx.authorised(request)) return { passwordRequired: true };
+    const admission = await ctx.admit(request);
+    if (admission === "unreachable") return reply.code(403).send({ error: "browser configuration is disabled" });
+    if (admission === "busy") return refuse(reply, admission);
+    if (admission === "wrong") return { passwordRequired: true };
     return ctx.store.publicModel();
   });
 
-  app.post("/Config/service/saveData", async (request, reply) => {
-    if (!ctx.authorised(request)) return refuseUnauthorised(reply);
+  app.post("/Config/service/saveData", adminOnly(ctx), async (request, reply) => {
     const body = request.body;
-    if (!isObject(body)) return reply.code(400).send({ error: "body: expected a JSON object" });
+    if (!isPlainObject(body)) return reply.code(400).send({ error: "body: expected a JSON object" });
     try {
-      const outcome = ctx.store.applySave(body);
-      ctx.saves.push(redactBody(body));
+      const outcome = await ctx.store.applySave(body);
+      ctx.recordSave(body);
       ctx.events.emit("saved", outcome);
       return { rebootRequired: outcome.rebootRequired };
     } catch (error) {
       if (error instanceof SaveRefused) return reply.code(400).send({ error: error.message });
-      throw error;
+      return reply.code(500).send({ error: "the settings could not be stored; nothing was changed" });
     }
   });
 
-  app.get("/Config/service/reboot", async (request, reply) => {
-    if (!ctx.authorised(request)) return refuseUnauthorised(reply);
+  app.get("/Config/service/reboot", adminOnly(ctx), async () => {
     ctx.reboot();
     return { ok: true };
   });
@@ -35,7 +36,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): voi
   // Leaving the console is offered on the display's own screen before any password is
   // known (the password prompt's Cancel), so it needs none there; elsewhere it does.
   app.get("/Config/service/back", async (request, reply) => {
-    if (!ctx.authorised(request) && !isLocalBrowser(request)) return refuseUnauthorised(reply);
+    if (!isLocalBrowser(request)) {
+      const admission = await ctx.admit(request);
+      if (admission !== "ok") return refuse(reply, admission);
+    }
     ctx.backRequests++;
     return { ok: true };
   });
@@ -47,7 +51,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): voi
   });
 }
 
-export function refuseUnauthorised(reply: FastifyReply) {
+/** The answer to a console request that may not act. */
+export function refuse(reply: FastifyReply, admission: Exclude<Admission, "ok">) {
+  if (admission === "busy") return reply.code(429).header("Retry-After", "30").send({ error: "too many wrong passwords; try again later" });
   return reply.code(401).send({ error: "admin password required" });
 }
 
@@ -55,20 +61,8 @@ export function refuseUnauthorised(reply: FastifyReply) {
 export function adminOnly(ctx: ApplianceContext) {
   return {
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!ctx.authorised(request)) return refuseUnauthorised(reply);
+      const admission = await ctx.admit(request);
+      if (admission !== "ok") return refuse(reply, admission);
     },
   };
 }
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** What tests read back of a save: the body as sent, its admin password hidden. */
-function redactBody(body: Record<string, unknown>): Record<string, unknown> {
-  const copy = structuredClone(body);
-  if ("password" in copy) copy.password = "<redacted>";
-  return copy;
-}
-
-export type { FastifyRequest };

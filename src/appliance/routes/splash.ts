@@ -3,7 +3,7 @@ import multipart from "@fastify/multipart";
 import sharp from "sharp";
 import type { ApplianceContext } from "../context.js";
 import type { SaveOutcome } from "../state/store.js";
-import { adminOnly, refuseUnauthorised } from "./settings.js";
+import { adminOnly, refuse } from "./settings.js";
 
 /** The largest picture the appliance takes, as the console checks it too. */
 export const SPLASH_MAX_BYTES = 5_000_000;
@@ -87,7 +87,8 @@ export function splashRoutes(app: FastifyInstance, ctx: ApplianceContext): Splas
       return reply.code(400).send({ error: `malformed upload: ${(error as Error).message}` });
     }
     // The password travels as a form field, so it is checked once the form is read, before anything is kept.
-    if (!ctx.consoleReachable(request) || !ctx.store.checkAdminPassword(password)) return refuseUnauthorised(reply);
+    const admission = await ctx.admit(request, password);
+    if (admission !== "ok") return refuse(reply, admission);
     if (tooBig) return { result: "Selected file is too big" };
     if (!bytes) return reply.code(400).send({ error: "the form holds no picture" });
     const type = await splashFormat(bytes);

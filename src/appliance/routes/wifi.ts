@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import type { ApplianceContext } from "../context.js";
-import { STORED_KEY, UNKNOWN_PASSWORD, type SaveOutcome } from "../state/store.js";
+import type { SaveOutcome } from "../state/store.js";
 import { adminOnly } from "./settings.js";
 
 /**
@@ -80,11 +80,7 @@ function rememberJoinedNetwork(ctx: ApplianceContext, outcome: SaveOutcome): voi
     else list.push(entry);
     record.savedConfigs = list;
   });
-  // The key as the save carried it: typed, or a marker of the stored one.
-  const saved = (ctx.saves.at(-1)?.m_networkCuration as JsonObject | undefined)?.wifiConfig as JsonObject | undefined;
-  const typed = saved?.password;
-  const typedKey = typeof typed === "string" && typed !== "" && typed !== UNKNOWN_PASSWORD && typed !== STORED_KEY;
-  ctx.store.joinNetwork(String(entry.SSID), KEY_MEMBER[Number(entry.SecurityMode)], typedKey);
+  ctx.store.joinNetwork(String(entry.SSID), KEY_MEMBER[Number(entry.SecurityMode)], outcome.typedClientKey);
 }
 
 export function wifiRoutes(app: FastifyInstance, ctx: ApplianceContext): void {

@@ -1,110 +1,204 @@
-import { CachedDisplayData, MetaDataWrapper, type Json, type JsonObject } from "../../web/config/model/cacheddisplaydata.js";
+import type { Json, JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
 import { LANGUAGE_CODES } from "../../web/strings/languages.js";
+import { isStoredMarker } from "./secrets.js";
+import { isPlainObject } from "../plain.js";
 
 /**
- * What a save may carry, derived from the console's own model so the two
- * cannot drift: the six settings records, each member with the JSON type of
- * its default. Record-valued settings list their members the same way.
+ * What a save may carry, written out member by member with each member's
+ * type and range. It is the appliance's own word on its settings: the
+ * console's model is held against it by a test, never read from.
  */
 
-type Kind = "boolean" | "number" | "string" | "list" | "zone" | "any" | { [member: string]: Kind };
+export type Rule =
+  | { type: "boolean" }
+  | { type: "integer"; min: number; max: number }
+  | { type: "number"; min: number; max: number }
+  | { type: "text"; max: number; unit?: "characters" | "bytes" }
+  | { type: "zone" }
+  | { type: "list"; of: Rule; max: number }
+  | { type: "record"; members: ReadonlyMap<string, Rule> };
 
-/** Members whose default does not show their type. */
-const SPECIAL: Record<string, Kind> = {
-  "m_systemCuration.timeZone": "zone",
-  "m_systemCuration.splashScreen": "any",
-};
+const bool: Rule = { type: "boolean" };
+const int = (min: number, max: number): Rule => ({ type: "integer", min, max });
+const enumeration = (count: number) => int(0, count - 1);
+const text = (max: number): Rule => ({ type: "text", max });
+const list = (of: Rule, max: number): Rule => ({ type: "list", of, max });
+/** Only the record's own members count: a name the prototype knows ("constructor") is no member. */
+const record = (members: Record<string, Rule>): Rule => ({ type: "record", members: new Map(Object.entries(members)) });
 
-const WRITABLE_RECORDS = [
-  "m_displayInformation",
-  "m_generalCuration",
-  "m_authenticationCuration",
-  "m_networkCuration",
-  "m_userGroupCuration",
-  "m_systemCuration",
-] as const;
+const PORT = int(0, 65535);
+const COUNT = int(0, Number.MAX_SAFE_INTEGER);
+/** Host names and addresses: the longest a DNS name may be. */
+const HOST = text(253);
+const ADDRESS = text(45);
+const PASSWORD = text(128);
+/** A Wi-Fi network's name is at most 32 octets on the air, whatever the characters. */
+const SSID: Rule = { type: "text", max: 32, unit: "bytes" };
+const WIFI_SECURITY = enumeration(5);
+/** How many networks a scan reports or the appliance keeps. */
+const MAX_SCANNED = 256;
+const MAX_NETWORKS = 100;
 
-function kindOf(value: unknown): Kind {
-  if (typeof value === "boolean") return "boolean";
-  if (typeof value === "number") return "number";
-  if (typeof value === "string") return "string";
-  if (Array.isArray(value)) return "list";
-  if (value && typeof value === "object") {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, kindOf(v)]));
-  }
-  return "any";
-}
+const STATIC_ADDRESS = { dhcp: bool, staticIP: ADDRESS, gateway: ADDRESS, prefixLength: int(0, 32), dns1: ADDRESS, dns2: ADDRESS };
+const PROXY = record({ enabled: bool, ip: HOST, port: PORT, username: text(128), password: PASSWORD });
 
-export const SCHEMA: Record<string, Record<string, Kind>> = (() => {
-  const model = new CachedDisplayData() as unknown as Record<string, Record<string, unknown>>;
-  const schema: Record<string, Record<string, Kind>> = {};
-  for (const name of WRITABLE_RECORDS) {
-    schema[name] = {};
-    for (const [member, value] of Object.entries(model[name])) {
-      if (value instanceof MetaDataWrapper) schema[name][member] = SPECIAL[`${name}.${member}`] ?? kindOf(value.data);
-    }
-  }
-  return schema;
-})();
+/** A network entry, as the appliance reports its stored networks; the console also adds ones typed by hand. */
+const NETWORK_ENTRY = record({
+  SSID,
+  SecurityMode: WIFI_SECURITY,
+  WEPKeys: list(PASSWORD, 4),
+  PSK: PASSWORD,
+  Password: PASSWORD,
+  Identity: text(128),
+  EAP: int(-1, 6),
+  Phase2: int(-1, 4),
+  IPsettings: text(8),
+  StaticIP: ADDRESS,
+  Gateway: ADDRESS,
+  PrefixLength: int(0, 32),
+  DNS: list(ADDRESS, 4),
+});
+
+export const SAVE_SCHEMA: ReadonlyMap<string, ReadonlyMap<string, Rule>> = new Map(
+  Object.entries({
+    m_displayInformation: {
+      m_displayName: text(SERVER_MANIFEST.MANIFEST_SERVER_DISPLAY_NAME_MAX_SIZE),
+      m_hostName: HOST,
+      m_ipv4: ADDRESS,
+      m_port: PORT,
+      m_status: enumeration(4),
+    },
+    m_generalCuration: {
+      advancedRenderingEnabled: bool,
+      hideOnLastClientDisconnect: bool,
+      launchOnClientConnect: bool,
+      launchOnSystemStart: bool,
+      localConfigEnabled: bool,
+      browserConfigEnabled: bool,
+      showSplashScreen: bool,
+      iconAlignment: enumeration(3),
+      modificationTimestamp: COUNT,
+      windowMode: enumeration(3),
+      windowLeft: int(-65535, 65535),
+      windowTop: int(-65535, 65535),
+      windowWidth: PORT,
+      windowHeight: PORT,
+      theme: int(0, 255),
+      language: text(16),
+      autoConnectOnClientLaunch: bool,
+    },
+    m_authenticationCuration: { authenticationMode: enumeration(5) },
+    m_networkCuration: {
+      connectionShowFlags: int(0, 0xffffffff),
+      discoveryBroadcastEnabled: bool,
+      maximumConnections: COUNT,
+      // Typed in megapixels, so a fraction of one arrives as a fraction of a byte count.
+      maximumImageSize: { type: "number", min: 0, max: Number.MAX_SAFE_INTEGER },
+      maximumPublished: COUNT,
+      maximumAirPlayUsers: COUNT,
+      publishToNameServer: bool,
+      localVideoEnabled: bool,
+      localFileFolder: text(255),
+      qvrHostName: HOST,
+      remoteViewMode: enumeration(3),
+      postTypeDesktopSupported: bool,
+      postTypeApplicationWindowSupported: bool,
+      postTypeMediaFilesSupported: bool,
+      postTypeAirPlaySupported: bool,
+      bonjourProxyEnabled: bool,
+      postTypeAndroidMirroringSupported: bool,
+      ssids: list(record({ SSID, mode: WIFI_SECURITY, signal: int(0, 100) }), MAX_SCANNED),
+      savedConfigs: list(NETWORK_ENTRY, MAX_NETWORKS),
+      manualConfigs: list(NETWORK_ENTRY, MAX_NETWORKS),
+      ethernetEnabled: bool,
+      wifiMode: enumeration(3),
+      wifiConfig: record({ ssid: SSID, security: WIFI_SECURITY, identity: text(128), eap: int(-1, 6), phase2: int(-1, 4), password: PASSWORD, ...STATIC_ADDRESS }),
+      apConfig: record({ SSID, SecurityMode: WIFI_SECURITY, PSK: PASSWORD }),
+      ethernet: record(STATIC_ADDRESS),
+      firewallMode: enumeration(2),
+      httpProxyServerSettings: PROXY,
+      httpsProxyServerSettings: PROXY,
+    },
+    m_userGroupCuration: { adminPassword: PASSWORD, presenterPassword: PASSWORD, presenterPasswordLength: int(0, 128) },
+    m_systemCuration: {
+      timeZones: list(record({ id: text(64), name: text(128) }), 1000),
+      autoDateTime: bool,
+      ntpServer: HOST,
+      timeZone: { type: "zone" },
+      dateTime: COUNT,
+      l24HourTime: bool,
+      splashScreen: text(255),
+      resolution: text(32),
+    },
+  } satisfies Record<string, Record<string, Rule>>).map(([name, members]) => [name, new Map(Object.entries(members))]),
+);
 
 export class SaveRefused extends Error {}
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/** Length as the rule counts it: characters are code points, never UTF-16 units. */
+export function lengthOf(value: string, unit: "characters" | "bytes" = "characters"): number {
+  return unit === "bytes" ? Buffer.byteLength(value, "utf8") : [...value].length;
 }
 
 /**
- * Checks a value against its kind and returns it normalised. Numbers may
+ * Checks a value against its rule and returns it normalised. Numbers may
  * arrive as decimal text (the console's fields are text), and become numbers.
  */
-function check(path: string, value: unknown, kind: Kind): Json {
+function check(path: string, value: unknown, rule: Rule): Json {
   const refuse = (expected: string): never => {
     throw new SaveRefused(`${path}: expected ${expected}`);
   };
-  switch (kind) {
+  switch (rule.type) {
     case "boolean":
       return typeof value === "boolean" ? value : refuse("a boolean");
-    case "number":
-      if (typeof value === "number" && Number.isFinite(value)) return value;
-      if (typeof value === "string" && /^-?\d+(\.\d+)?$/.test(value.trim())) return Number(value);
-      return refuse("a number");
-    case "string":
-      return typeof value === "string" ? value : refuse("a text");
-    case "list":
-      return Array.isArray(value) ? (value as Json[]) : refuse("a list");
+    case "integer":
+    case "number": {
+      const number = typeof value === "string" && /^-?\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : value;
+      const kind = rule.type === "integer" ? "an integer" : "a number";
+      if (typeof number !== "number" || !Number.isFinite(number) || (rule.type === "integer" && !Number.isInteger(number))) return refuse(kind);
+      return number >= rule.min && number <= rule.max ? number : refuse(`${kind} from ${rule.min} to ${rule.max}`);
+    }
+    case "text":
+      if (typeof value !== "string") return refuse("a text");
+      return lengthOf(value, rule.unit) <= rule.max ? value : refuse(`a text of at most ${rule.max} ${rule.unit ?? "characters"}`);
     case "zone":
-      return typeof value === "string" || value === 0 ? value : refuse("a time-zone identifier");
-    case "any":
-      return value as Json;
-    default: {
-      if (!isObject(value)) return refuse("an object");
+      return value === 0 || (typeof value === "string" && value.length <= 64) ? value : refuse("a time-zone identifier");
+    case "list": {
+      if (!Array.isArray(value)) return refuse("a list");
+      if (value.length > rule.max) return refuse(`a list of at most ${rule.max} entries`);
+      return value.map((item, index) => check(`${path}[${index}]`, item, rule.of));
+    }
+    case "record": {
+      if (!isPlainObject(value)) return refuse("an object");
       const result: JsonObject = {};
       for (const [member, inner] of Object.entries(value)) {
-        if (!(member in kind)) throw new SaveRefused(`${path}.${member}: no such member`);
-        result[member] = check(`${path}.${member}`, inner, kind[member]);
+        const memberRule = rule.members.get(member);
+        if (!memberRule) throw new SaveRefused(`${path}.${member}: no such member`);
+        result[member] = check(`${path}.${member}`, inner, memberRule);
       }
       return result;
     }
   }
 }
 
+/** What the rules beyond the types need to know of the appliance. */
+export interface ProductFacts {
+  /** The time-zone identifiers the appliance lists. */
+  zones: ReadonlySet<string>;
+}
+
 /** Validates a whole save body (without its password) and returns the normalised delta. */
-export function validateDelta(body: unknown): Record<string, JsonObject> {
-  if (!isObject(body)) throw new SaveRefused("body: expected a JSON object");
+export function validateDelta(body: unknown, facts: ProductFacts): Record<string, JsonObject> {
+  if (!isPlainObject(body)) throw new SaveRefused("body: expected a JSON object");
   const delta: Record<string, JsonObject> = {};
-  for (const [name, record] of Object.entries(body)) {
+  for (const [name, members] of Object.entries(body)) {
     if (name === "password") continue;
-    const schema = SCHEMA[name];
+    const schema = SAVE_SCHEMA.get(name);
     if (!schema) throw new SaveRefused(`${name}: no such settings record`);
-    if (!isObject(record)) throw new SaveRefused(`${name}: expected an object`);
-    delta[name] = {};
-    for (const [member, value] of Object.entries(record)) {
-      if (!(member in schema)) throw new SaveRefused(`${name}.${member}: no such member`);
-      delta[name][member] = check(`${name}.${member}`, value, schema[member]);
-    }
+    delta[name] = check(name, members, { type: "record", members: schema }) as JsonObject;
   }
-  checkProductRules(delta);
+  checkProductRules(delta, facts);
   return delta;
 }
 
@@ -115,14 +209,21 @@ export function offeredLanguages(): string[] {
   return LANGUAGE_CODES.filter((code) => flags[`MANIFEST_LANG_${code.toUpperCase()}`] === true);
 }
 
-/** What the product allows beyond the types: the display name's length and the offered languages. */
-function checkProductRules(delta: Record<string, JsonObject>): void {
-  const name = delta.m_displayInformation?.m_displayName;
-  if (typeof name === "string" && [...name].length > SERVER_MANIFEST.MANIFEST_SERVER_DISPLAY_NAME_MAX_SIZE) {
-    throw new SaveRefused(`m_displayInformation.m_displayName: at most ${SERVER_MANIFEST.MANIFEST_SERVER_DISPLAY_NAME_MAX_SIZE} characters`);
-  }
+/** The shortest key a secured access point takes. */
+export const AP_KEY_MIN = 8;
+
+/** What the product allows beyond the types: offered languages, listed zones, a secured access point's key. */
+function checkProductRules(delta: Record<string, JsonObject>, facts: ProductFacts): void {
   const language = delta.m_generalCuration?.language;
   if (language !== undefined && !offeredLanguages().includes(String(language))) {
     throw new SaveRefused(`m_generalCuration.language: ${String(language)} is not offered by this product`);
+  }
+  const zone = delta.m_systemCuration?.timeZone;
+  if (typeof zone === "string" && !facts.zones.has(zone)) {
+    throw new SaveRefused("m_systemCuration.timeZone: not a time zone this appliance lists");
+  }
+  const ap = delta.m_networkCuration?.apConfig as JsonObject | undefined;
+  if (ap && Number(ap.SecurityMode ?? 0) !== 0 && !isStoredMarker(ap.PSK) && lengthOf(String(ap.PSK ?? "")) < AP_KEY_MIN) {
+    throw new SaveRefused(`m_networkCuration.apConfig.PSK: a secured access point needs a key of at least ${AP_KEY_MIN} characters`);
   }
 }

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 
 /** A password kept as a salted scrypt hash: the appliance never needs it back. */
 export interface SecretHash {
@@ -7,13 +8,59 @@ export interface SecretHash {
   length: number;
 }
 
-export function hashSecret(secret: string): SecretHash {
-  const salt = randomBytes(16);
-  return { salt: salt.toString("base64"), hash: scryptSync(secret, salt, 32).toString("base64"), length: [...secret].length };
+/** The marker the console shows for a stored presenter or network password. */
+export const UNKNOWN_PASSWORD = "<unknown>";
+/** How the appliance reports a stored network key. */
+export const STORED_KEY = "*";
+
+/** A value that stands for a stored secret rather than a new one. */
+export function isStoredMarker(value: unknown): boolean {
+  return value === UNKNOWN_PASSWORD || value === STORED_KEY;
 }
 
-export function verifySecret(secret: string, stored: SecretHash): boolean {
+/** A secret typed with a save: a text that is neither empty nor a marker. */
+export function isTypedSecret(value: unknown): value is string {
+  return typeof value === "string" && value !== "" && !isStoredMarker(value);
+}
+
+// Asynchronous, so hashing runs beside the event loop and never stalls other requests.
+const scryptAsync = promisify(scrypt) as (secret: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+export async function hashSecret(secret: string): Promise<SecretHash> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(secret, salt, 32);
+  return { salt: salt.toString("base64"), hash: hash.toString("base64"), length: [...secret].length };
+}
+
+export async function verifySecret(secret: string, stored: SecretHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, "base64");
-  const actual = scryptSync(secret, Buffer.from(stored.salt, "base64"), expected.length);
+  const actual = await scryptAsync(secret, Buffer.from(stored.salt, "base64"), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+/**
+ * Remembers, for one stored hash, the candidates that matched it, as keyed
+ * digests under a key that lives only in this process. A console sends the
+ * same password with every request; it costs one scrypt, not one each time.
+ */
+export class VerifiedSecrets {
+  private readonly key = randomBytes(32);
+  private readonly matched = new Map<SecretHash, Set<string>>();
+  private static readonly LIMIT = 16;
+
+  async verify(candidate: string, stored: SecretHash): Promise<boolean> {
+    const digest = createHmac("sha256", this.key).update(candidate).digest("base64");
+    const known = this.matched.get(stored);
+    if (known?.has(digest)) return true;
+    const ok = await verifySecret(candidate, stored);
+    if (ok) {
+      // A few hashes at most: a replaced password's entry goes with the next clearing.
+      if (!known && this.matched.size >= 4) this.matched.clear();
+      const set = this.matched.get(stored) ?? new Set<string>();
+      if (set.size >= VerifiedSecrets.LIMIT) set.clear();
+      set.add(digest);
+      this.matched.set(stored, set);
+    }
+    return ok;
+  }
 }

@@ -1,15 +1,12 @@
-import { existsSync, readFileSync, renameSync, writeFileSync, mkdirSync } from "node:fs";
-import { dirname } from "node:path";
 import { randomBytes } from "node:crypto";
 import type { Json, JsonObject } from "../../web/config/model/cacheddisplaydata.js";
-import { hashSecret, verifySecret, type SecretHash } from "./secrets.js";
+import { isPlainObject } from "../plain.js";
+import { hashSecret, isStoredMarker, isTypedSecret, VerifiedSecrets, STORED_KEY, UNKNOWN_PASSWORD, type SecretHash } from "./secrets.js";
 import { seedSettings } from "./seed.js";
-import { validateDelta } from "./schema.js";
+import { SaveRefused, validateDelta } from "./schema.js";
+import { readState, writeState, type PersistedState } from "./statefile.js";
 
-/** The marker the console shows for a stored presenter password. */
-export const UNKNOWN_PASSWORD = "<unknown>";
-/** How the appliance reports a stored network key. */
-export const STORED_KEY = "*";
+export { STORED_KEY, UNKNOWN_PASSWORD };
 
 /** Secrets are kept only as hashes; the settings hold empty texts in their place. */
 export interface Secrets {
@@ -21,12 +18,6 @@ export interface Secrets {
   httpsProxy?: SecretHash;
   /** Keys of the stored Wi-Fi networks, by network name, then member: "PSK", "Password", "WEPKeys.0", ... */
   savedNetworks?: Record<string, Record<string, SecretHash>>;
-}
-
-interface PersistedState {
-  version: 1;
-  settings: JsonObject;
-  secrets: Secrets;
 }
 
 /** Settings whose change the appliance applies only at its next start. */
@@ -42,22 +33,26 @@ const SECRET_PLACES: { secret: Exclude<keyof Secrets, "savedNetworks">; record: 
   { secret: "httpsProxy", record: "m_networkCuration", member: "httpsProxyServerSettings", field: "password" },
 ];
 
+/** New secrets one save may carry: each costs a hashing, and a console save types a handful at most. */
+export const MAX_TYPED_SECRETS = 16;
+
 export interface SaveOutcome {
   rebootRequired: boolean;
   /** "record.member" of every setting the save wrote. */
   changed: string[];
+  /** The save typed a new Wi-Fi client key (not the stored key's marker). */
+  typedClientKey: boolean;
 }
 
 const clone = <T>(value: T): T => structuredClone(value);
 
+/** Test overrides laid over the seed; only own members, so no name reaches a prototype. */
 function deepMerge(target: JsonObject, source: JsonObject): void {
   for (const [key, value] of Object.entries(source)) {
-    const existing = target[key];
-    if (value && typeof value === "object" && !Array.isArray(value) && existing && typeof existing === "object" && !Array.isArray(existing)) {
-      deepMerge(existing, value);
-    } else {
-      target[key] = clone(value);
-    }
+    if (key === "__proto__") continue;
+    const existing = Object.hasOwn(target, key) ? target[key] : undefined;
+    if (isPlainObject(value) && isPlainObject(existing)) deepMerge(existing as JsonObject, value as JsonObject);
+    else target[key] = clone(value);
   }
 }
 
@@ -65,11 +60,44 @@ function deepMerge(target: JsonObject, source: JsonObject): void {
 function savedNetworks(settings: JsonObject): JsonObject[] {
   const list = (settings.m_networkCuration as JsonObject | undefined)?.savedConfigs;
   if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is JsonObject => typeof entry === "object" && entry !== null && !Array.isArray(entry) && typeof entry.SSID === "string");
+  return list.filter((entry): entry is JsonObject => isPlainObject(entry) && typeof entry.SSID === "string");
+}
+
+/** Where a secret sits in a tree of settings (whole or a save's delta): its holder and member. */
+function secretSlot(tree: JsonObject, place: (typeof SECRET_PLACES)[number]): { holder: JsonObject; key: string } | undefined {
+  const record = tree[place.record];
+  if (!isPlainObject(record) || !Object.hasOwn(record, place.member)) return undefined;
+  const holder = place.field ? record[place.member] : record;
+  if (!isPlainObject(holder)) return undefined;
+  return { holder: holder as JsonObject, key: place.field ?? place.member };
+}
+
+/** Every new secret a tree of settings types: the texts that are to become hashes. */
+function typedSecrets(tree: JsonObject): string[] {
+  const typed: unknown[] = SECRET_PLACES.map((place) => {
+    const slot = secretSlot(tree, place);
+    return slot?.holder[slot.key];
+  });
+  for (const entry of savedNetworks(tree)) typed.push(entry.PSK, entry.Password, ...(Array.isArray(entry.WEPKeys) ? entry.WEPKeys : []));
+  return typed.filter(isTypedSecret);
+}
+
+async function hashAll(secrets: string[]): Promise<Map<string, SecretHash>> {
+  const unique = [...new Set(secrets)];
+  const hashes = await Promise.all(unique.map((secret) => hashSecret(secret)));
+  return new Map(unique.map((secret, index) => [secret, hashes[index]]));
+}
+
+export interface StoreOptions {
+  file?: string;
+  /** Settings laid over the seeded display, in the model's own shape. */
+  overrides?: JsonObject;
+  adminPassword?: string;
+  /** Where a one-line notice goes (a state file kept aside). */
+  warn?: (line: string) => void;
 }
 
 export class StateStore {
-  private state: PersistedState;
   /** The appliance's real-time clock; tests may stop it. */
   now: () => number = Date.now;
   /**
@@ -77,24 +105,29 @@ export class StateStore {
    * like the appliance's, a manual time is lost when it restarts.
    */
   private clockOffset = 0;
+  private readonly verified = new VerifiedSecrets();
+  /** Saves run one after another: each validates and writes against the state the last one left. */
+  private saving: Promise<unknown> = Promise.resolve();
 
-  constructor(
+  private constructor(
+    private state: PersistedState,
     private readonly file?: string,
-    overrides: JsonObject = {},
-    adminPassword?: string,
-  ) {
-    if (file && existsSync(file)) {
-      this.state = JSON.parse(readFileSync(file, "utf8")) as PersistedState;
-    } else {
-      const settings = seedSettings();
-      deepMerge(settings, overrides);
-      this.state = { version: 1, settings, secrets: {} };
-      this.takeSecretsFromSettings();
+  ) {}
+
+  static async open(options: StoreOptions = {}): Promise<StateStore> {
+    const kept = options.file ? readState(options.file, options.warn ?? console.warn) : undefined;
+    const state: PersistedState = kept ?? { version: 1, settings: seedSettings(), secrets: {} };
+    const store = new StateStore(state, options.file);
+    if (!kept) {
+      deepMerge(state.settings, options.overrides ?? {});
+      const hashes = await hashAll(typedSecrets(state.settings));
+      store.takeSecretsFromSettings(state, (typed) => hashes.get(typed)!);
       // A realistic display keeps its access point behind a key nobody has written down.
-      this.state.secrets.accessPoint ??= hashSecret(randomBytes(9).toString("base64url"));
+      state.secrets.accessPoint ??= await hashSecret(randomBytes(9).toString("base64url"));
     }
-    if (adminPassword !== undefined) this.setAdminPassword(adminPassword);
-    this.persist();
+    if (options.adminPassword !== undefined) await store.setAdminPassword(options.adminPassword);
+    else store.persist(state);
+    return store;
   }
 
   /** The stored settings, secrets blanked: what tests read back. */
@@ -114,19 +147,22 @@ export class StateStore {
     return this.state.secrets.admin !== undefined;
   }
 
-  checkAdminPassword(candidate: string): boolean {
+  /** No admin password set, or this is it. */
+  async checkAdminPassword(candidate: string): Promise<boolean> {
     const stored = this.state.secrets.admin;
-    return stored === undefined || verifySecret(candidate, stored);
+    return stored === undefined || this.verified.verify(candidate, stored);
   }
 
-  checkPresenterPassword(candidate: string): boolean {
+  async checkPresenterPassword(candidate: string): Promise<boolean> {
     const stored = this.state.secrets.presenter;
-    return stored === undefined || verifySecret(candidate, stored);
+    return stored === undefined || this.verified.verify(candidate, stored);
   }
 
-  setAdminPassword(password: string): void {
-    if (password === "") delete this.state.secrets.admin;
-    else this.state.secrets.admin = hashSecret(password);
+  async setAdminPassword(password: string): Promise<void> {
+    const next = clone(this.state);
+    if (password === "") delete next.secrets.admin;
+    else next.secrets.admin = await hashSecret(password);
+    this.commit(next);
   }
 
   /** The settings as the console receives them: no secret leaves the appliance. */
@@ -140,8 +176,8 @@ export class StateStore {
     const system = model.m_systemCuration as JsonObject;
     system.dateTime = this.now() + (system.autoDateTime === false ? this.clockOffset : 0);
     for (const place of SECRET_PLACES.filter((p) => p.field)) {
-      const holder = (model[place.record] as JsonObject)[place.member] as JsonObject;
-      holder[place.field!] = this.state.secrets[place.secret] ? STORED_KEY : "";
+      const slot = secretSlot(model, place);
+      if (slot) slot.holder[slot.key] = this.state.secrets[place.secret] ? STORED_KEY : "";
     }
     for (const entry of savedNetworks(model)) {
       const keys = this.state.secrets.savedNetworks?.[String(entry.SSID)] ?? {};
@@ -152,29 +188,34 @@ export class StateStore {
     return model;
   }
 
-  /** Validates the whole save first, so a refused save stores nothing. */
-  applySave(body: unknown): SaveOutcome {
-    const delta = validateDelta(body);
+  /** Validates the whole save first, so a refused save (or a failed write) stores nothing. */
+  applySave(body: unknown): Promise<SaveOutcome> {
+    const run = this.saving.then(() => this.save(body));
+    this.saving = run.catch(() => undefined);
+    return run;
+  }
+
+  private async save(body: unknown): Promise<SaveOutcome> {
+    const zones = (this.record("m_systemCuration").timeZones as JsonObject[] | undefined) ?? [];
+    const delta = validateDelta(body, { zones: new Set(zones.map((zone) => String(zone.id))) });
+    const secrets = typedSecrets(delta);
+    if (secrets.length > MAX_TYPED_SECRETS) throw new SaveRefused(`body: at most ${MAX_TYPED_SECRETS} new passwords and keys in one save`);
+    const hashes = await hashAll(secrets);
     const next = clone(this.state);
     const changed: string[] = [];
     for (const [record, members] of Object.entries(delta)) {
-      const target = next.settings[record] as JsonObject;
+      const target = next.settings[record];
+      if (!isPlainObject(target)) throw new SaveRefused(`${record}: not a record of this display`);
       for (const [member, value] of Object.entries(members)) {
-        target[member] = value as Json;
+        (target as JsonObject)[member] = clone(value as Json);
         changed.push(`${record}.${member}`);
       }
     }
-    const previous = this.state;
-    this.state = next;
-    try {
-      this.takeSecretsFromSettings(delta);
-      this.persist();
-    } catch (error) {
-      this.state = previous;
-      throw error;
-    }
+    this.takeSecretsFromSettings(next, (typed) => hashes.get(typed)!, delta);
+    this.commit(next);
     this.setClock(delta.m_systemCuration);
-    return { rebootRequired: changed.some((name) => REBOOT_MEMBERS.has(name)), changed };
+    const clientKey = (delta.m_networkCuration?.wifiConfig as JsonObject | undefined)?.password;
+    return { rebootRequired: changed.some((name) => REBOOT_MEMBERS.has(name)), changed, typedClientKey: isTypedSecret(clientKey) };
   }
 
   /** A saved time sets the clock, which runs on from there; going back to a time server ends the manual time. */
@@ -183,41 +224,42 @@ export class StateStore {
     if (system?.autoDateTime === true) this.clockOffset = 0;
   }
 
-  /** Moves typed secrets out of the settings into hashes; the markers keep what is stored. */
-  private takeSecretsFromSettings(delta?: Record<string, JsonObject>): void {
-    const secrets = this.state.secrets;
+  /**
+   * Moves typed secrets out of a state's settings into its hashes; the
+   * markers keep what is stored. With a delta, only the places it names.
+   */
+  private takeSecretsFromSettings(state: PersistedState, hashOf: (typed: string) => SecretHash, delta?: Record<string, JsonObject>): void {
+    const secrets = state.secrets;
     for (const place of SECRET_PLACES) {
-      if (delta && !(delta[place.record] && place.member in delta[place.record])) continue;
-      const record = this.state.settings[place.record] as JsonObject;
-      const holder = place.field ? (record[place.member] as JsonObject) : record;
-      const key = place.field ?? place.member;
-      const typed = holder?.[key];
-      if (typeof typed === "string" && typed !== UNKNOWN_PASSWORD && typed !== STORED_KEY) {
-        if (typed === "") delete secrets[place.secret];
-        else secrets[place.secret] = hashSecret(typed);
-      }
-      if (holder && key in holder) holder[key] = "";
+      if (delta && !secretSlot(delta, place)) continue;
+      const slot = secretSlot(state.settings, place);
+      if (!slot) continue;
+      const typed = slot.holder[slot.key];
+      if (typed === "") delete secrets[place.secret];
+      else if (isTypedSecret(typed)) secrets[place.secret] = hashOf(typed);
+      slot.holder[slot.key] = "";
     }
-    const users = this.state.settings.m_userGroupCuration as JsonObject;
+    const users = state.settings.m_userGroupCuration as JsonObject;
     users.presenterPasswordLength = secrets.presenter?.length ?? 0;
-    if (!delta || (delta.m_networkCuration && "savedConfigs" in delta.m_networkCuration)) this.takeNetworkKeys();
+    const network = delta?.m_networkCuration;
+    if (!delta || (network && Object.hasOwn(network, "savedConfigs"))) this.takeNetworkKeys(state, hashOf);
   }
 
   /**
    * The keys of the stored networks move into hashes as well. A marker keeps
    * the network's stored key; a network no longer listed takes its keys along.
    */
-  private takeNetworkKeys(): void {
-    const previous = this.state.secrets.savedNetworks ?? {};
+  private takeNetworkKeys(state: PersistedState, hashOf: (typed: string) => SecretHash): void {
+    const previous = state.secrets.savedNetworks ?? {};
     const next: Record<string, Record<string, SecretHash>> = {};
-    for (const entry of savedNetworks(this.state.settings)) {
+    for (const entry of savedNetworks(state.settings)) {
       const name = String(entry.SSID);
       const keys: Record<string, SecretHash> = {};
       const take = (member: string, typed: unknown) => {
-        if (typed === STORED_KEY || typed === UNKNOWN_PASSWORD) {
-          if (previous[name]?.[member]) keys[member] = previous[name][member];
-        } else if (typeof typed === "string" && typed !== "") {
-          keys[member] = hashSecret(typed);
+        if (isStoredMarker(typed)) {
+          if (Object.hasOwn(previous, name) && previous[name][member]) keys[member] = previous[name][member];
+        } else if (isTypedSecret(typed)) {
+          keys[member] = hashOf(typed);
         }
       };
       take("PSK", entry.PSK);
@@ -228,7 +270,7 @@ export class StateStore {
       entry.WEPKeys = [];
       if (Object.keys(keys).length > 0) next[name] = keys;
     }
-    this.state.secrets.savedNetworks = next;
+    state.secrets.savedNetworks = next;
   }
 
   /**
@@ -238,26 +280,29 @@ export class StateStore {
    * network) nothing is stored for it.
    */
   joinNetwork(ssid: string, member: string | undefined, typedKey: boolean): void {
-    const networks = (this.state.secrets.savedNetworks ??= {});
-    const client = this.state.secrets.wifiClient;
+    const next = clone(this.state);
+    const networks = (next.secrets.savedNetworks ??= {});
+    const client = next.secrets.wifiClient;
     if (!member) delete networks[ssid];
     else if (typedKey) networks[ssid] = client ? { [member]: client } : {};
-    else if (networks[ssid]?.[member]) this.state.secrets.wifiClient = networks[ssid][member];
-    this.persist();
-  }
-
-  /** Written to a temporary file and renamed over the old one, so a crash never loses the settings. */
-  private persist(): void {
-    if (!this.file) return;
-    mkdirSync(dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this.state, null, 2), { mode: 0o600 });
-    renameSync(temporary, this.file);
+    else if (networks[ssid]?.[member]) next.secrets.wifiClient = networks[ssid][member];
+    this.commit(next);
   }
 
   /** For the appliance's own modules (network, look-in): change settings outside a console save. */
   update(change: (settings: JsonObject) => void): void {
-    change(this.state.settings);
-    this.persist();
+    const next = clone(this.state);
+    change(next.settings);
+    this.commit(next);
+  }
+
+  /** The next state takes effect only once it is written: a failed write leaves everything as it was. */
+  private commit(next: PersistedState): void {
+    this.persist(next);
+    this.state = next;
+  }
+
+  private persist(state: PersistedState): void {
+    if (this.file) writeState(this.file, state);
   }
 }

@@ -1,0 +1,98 @@
+import { networkInterfaces } from "node:os";
+import type { Server, Socket } from "node:net";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { StateStore } from "./state/store.js";
+
+/**
+ * What the appliance answers at all: requests that name it in their Host
+ * header (so a rebound DNS name reaches nothing), actions that come from its
+ * own pages (never from another site's page), and not more connections per
+ * client than a browser and a few viewers need.
+ */
+
+/** Console requests that act even though they are plain GETs. */
+const GET_ACTIONS = new Set(["/Config/service/reboot", "/Config/service/back", "/Config/service/download", "/Config/service/install"]);
+
+/** Connections one client may hold open at once. */
+export const CONNECTIONS_PER_CLIENT = 256;
+/** Connections in all, well below the descriptors a process gets. */
+export const CONNECTIONS_IN_ALL = 4096;
+
+const bare = (host: string) => host.toLowerCase().replace(/^\[(.*)\]$/, "$1");
+
+/** The host part of a Host header, without its port; brackets of an IPv6 address dropped. */
+export function hostOf(header: string): string {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d*)?$/.exec(header.trim());
+  return bare(match ? match[1] : header);
+}
+
+/** The machine's own addresses, looked up again at most every few seconds. */
+let interfaces: { at: number; names: string[] } | undefined;
+function interfaceAddresses(): string[] {
+  if (!interfaces || Date.now() - interfaces.at > 5000) {
+    const names = Object.values(networkInterfaces()).flatMap((addresses) => (addresses ?? []).map((address) => bare(address.address)));
+    interfaces = { at: Date.now(), names };
+  }
+  return interfaces.names;
+}
+
+/** The names that reach this appliance: loopback, every address of its interfaces, its host name, and the listening host. */
+export function applianceNames(store: StateStore, listenHost?: string): Set<string> {
+  const names = new Set(["localhost", "127.0.0.1", "::1", ...interfaceAddresses()]);
+  const info = store.record("m_displayInformation") ?? {};
+  for (const value of [info.m_ipv4, info.m_hostName]) {
+    if (typeof value === "string" && value !== "") names.add(bare(value));
+  }
+  if (typeof info.m_hostName === "string" && info.m_hostName !== "") names.add(bare(info.m_hostName) + ".local");
+  if (listenHost) names.add(bare(listenHost));
+  return names;
+}
+
+/** A request that another site's page sent: the browser says so, or its origin is not this one. */
+export function crossSite(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (site === "cross-site" || site === "same-site") return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    // URL drops a scheme's default port on both sides, as browsers write origins.
+    return new URL(origin).origin !== new URL(`${request.protocol}://${request.headers.host ?? ""}`).origin;
+  } catch {
+    return true;
+  }
+}
+
+const acts = (request: FastifyRequest) =>
+  (request.method !== "GET" && request.method !== "HEAD") || GET_ACTIONS.has(request.url.split("?")[0]);
+
+export function guardRoutes(app: FastifyInstance, store: StateStore, listenHost?: string): void {
+  app.addHook("onRequest", async (request, reply) => {
+    const host = request.headers.host;
+    if (host !== undefined && !applianceNames(store, listenHost).has(hostOf(host))) {
+      return reply.code(421).type("text/plain; charset=utf-8").send("This appliance does not answer to that name.");
+    }
+    if (acts(request) && crossSite(request)) {
+      return reply.code(403).send({ error: "refused: the request comes from another site" });
+    }
+  });
+}
+
+/** Closes a client's connections beyond its share at once; the server's own limit bounds them all. */
+export function limitConnections(server: Server): void {
+  server.maxConnections = CONNECTIONS_IN_ALL;
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const client = socket.remoteAddress ?? "";
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > CONNECTIONS_PER_CLIENT) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once("close", () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left <= 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
+}
