@@ -79,8 +79,8 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   });
   const app = Fastify({
     logger: false,
-    // The largest request is a splash picture of 5 MB in a form; a save is a few kilobytes.
-    bodyLimit: 8 * 1024 * 1024,
+    // A save is a few kilobytes; the splash picture's form has limits of its own.
+    bodyLimit: 1024 * 1024,
     // Closing drops open connections too: a browser still polling must not hold a restart up.
     forceCloseConnections: true,
     // A client gets 10 s for its headers and 30 s for its whole request; an idle

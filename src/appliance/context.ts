@@ -119,6 +119,8 @@ export class ApplianceContext {
   private async check(request: FastifyRequest, password: string): Promise<Admission> {
     if (!this.consoleReachable(request)) return "unreachable";
     if (!this.store.passwordProtected) return "ok";
+    // The console's first load, before anyone typed a password: no guess, nothing to hash.
+    if (password === "") return "wrong";
     const result = await this.passwordThrottle.check(request.ip, () => this.store.checkAdminPassword(password));
     return result === "busy" ? "busy" : result ? "ok" : "wrong";
   }

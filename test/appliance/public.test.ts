@@ -94,7 +94,17 @@ describe("the pages the appliance chooses", () => {
     expect(html.includes('src="config.js"')).toBe(page === "console");
   });
 
-  it.each(["/web/config/config.html", "/CONFIG/config.html", "/clients/index.html", "/lookin/index.html"])(
+  it.each([
+    "/web/config/config.html",
+    "/CONFIG/config.html",
+    "/clients/index.html",
+    "/lookin/index.html",
+    // Spellings that only decoding or normalising reveal.
+    "/lookin/index.%68tml",
+    "/clients/index.%68tml",
+    "/lookin/index.html/",
+    "/web//clients/index.html",
+  ])(
     "sends %s only through its own address",
     async (path) => {
       const a = await start({ settings: { m_generalCuration: { browserConfigEnabled: false } } });
