@@ -16,7 +16,7 @@ import type { NetworkMonitor, NetworkOptions } from "./network-state.js";
 import { updateRoutes, type UpdateOptions } from "./routes/updates.js";
 import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
 import { canonicalAddress, publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
-import { guardRoutes, limitConnections } from "./guard.js";
+import { guardRoutes, limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from "./guard.js";
 import { redactUrl } from "./log.js";
 import { StateStore } from "./state/store.js";
 
@@ -39,6 +39,8 @@ export interface ApplianceOptions {
   webRoot?: string;
   /** Print one line per request (query strings redacted). */
   log?: boolean;
+  /** How long a client may take over its headers and its whole request, and how many connections it may hold. */
+  limits?: Partial<ConnectionLimits>;
   /** Keep the latest requests and saves in `context` for a test to read back. Off by default. */
   record?: boolean;
   /** The software update on offer, and how its download behaves. */
@@ -77,21 +79,20 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     faults: options.faults ?? {},
     record: options.record ?? false,
   });
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const app = Fastify({
     logger: false,
     // A save is a few kilobytes; the splash picture's form has limits of its own.
     bodyLimit: 1024 * 1024,
     // Closing drops open connections too: a browser still polling must not hold a restart up.
     forceCloseConnections: true,
-    // A client gets 10 s for its headers and 30 s for its whole request; an idle
-    // connection closes after 5 s. A held state request (25 s) is an answer being
-    // prepared, which these limits leave alone.
-    requestTimeout: 30_000,
+    // A held state request (25 s) is an answer being prepared, which the request limits leave alone.
+    requestTimeout: limits.requestMs,
     keepAliveTimeout: 5_000,
     connectionTimeout: 120_000,
-    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1_000, limits.headersMs) },
   });
-  limitConnections(app.server);
+  limitConnections(app.server, limits.perClient);
   guardRoutes(app, store, options.host);
   await app.register(fastifyStatic, { root: webRoot, serve: false });
 

@@ -13,8 +13,17 @@ import type { StateStore } from "./state/store.js";
 /** Console requests that act even though they are plain GETs. */
 const GET_ACTIONS = new Set(["/Config/service/reboot", "/Config/service/back", "/Config/service/download", "/Config/service/install"]);
 
-/** Connections one client may hold open at once. */
-export const CONNECTIONS_PER_CLIENT = 256;
+export interface ConnectionLimits {
+  /** Time for a request's headers. */
+  headersMs: number;
+  /** Time for a whole request, body included. */
+  requestMs: number;
+  /** Connections one client may hold open at once. */
+  perClient: number;
+}
+
+/** A browser and a few viewers need a few dozen connections; a stalled or dribbling client is cut off. */
+export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 10_000, requestMs: 30_000, perClient: 256 };
 /** Connections in all, well below the descriptors a process gets. */
 export const CONNECTIONS_IN_ALL = 4096;
 
@@ -78,13 +87,13 @@ export function guardRoutes(app: FastifyInstance, store: StateStore, listenHost?
 }
 
 /** Closes a client's connections beyond its share at once; the server's own limit bounds them all. */
-export function limitConnections(server: Server): void {
+export function limitConnections(server: Server, perClient: number): void {
   server.maxConnections = CONNECTIONS_IN_ALL;
   const open = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
     const client = socket.remoteAddress ?? "";
     const count = (open.get(client) ?? 0) + 1;
-    if (count > CONNECTIONS_PER_CLIENT) {
+    if (count > perClient) {
       socket.destroy();
       return;
     }

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from "vitest";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Appliance } from "../../src/appliance/appliance.js";
+import { start } from "./start.js";
+
+const folder = () => mkdtempSync(join(tmpdir(), "plexa-state-"));
+const save = (a: Appliance, body: unknown) =>
+  fetch(a.url + "/Config/service/saveData", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const displayName = async (a: Appliance) =>
+  ((await (await fetch(a.url + "/Config/service/initModel?password=")).json()) as { m_displayInformation: { m_displayName: string } }).m_displayInformation.m_displayName;
+
+describe("the state file at start", () => {
+  it("clears the temporary files that crashed writes left behind", async () => {
+    const dir = folder();
+    const file = join(dir, "state.json");
+    for (const orphan of ["state.json.4242.tmp", "state.json.17.tmp"]) writeFileSync(join(dir, orphan), "{");
+    writeFileSync(join(dir, "other.tmp"), "kept");
+    await start({ stateFile: file });
+    expect(readdirSync(dir).sort()).toEqual(["other.tmp", "state.json"]);
+  });
+
+  it.each([
+    ["cut short", "{"],
+    ["empty", ""],
+    ["an empty object", "{}"],
+    ["missing records", JSON.stringify({ version: 1, settings: { m_displayInformation: {} }, secrets: {} })],
+    ["a secret that is no hash", JSON.stringify({ version: 1, settings: {}, secrets: { admin: "plain" } })],
+  ])("keeps a file %s aside, starts from the seeded display and says so in one line", async (_case, content) => {
+    const dir = folder();
+    const file = join(dir, "state.json");
+    writeFileSync(file, content);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const a = await start({ stateFile: file });
+      expect(await displayName(a)).toBe("Boardroom");
+      expect(warn).toHaveBeenCalledTimes(1);
+      const aside = readdirSync(dir).find((name) => name.startsWith("state.json.bad-"));
+      expect(aside).toBeDefined();
+      expect(warn.mock.calls[0][0]).toContain(aside);
+      expect(readFileSync(join(dir, aside!), "utf8")).toBe(content);
+      expect(JSON.parse(readFileSync(file, "utf8")).settings.m_displayInformation.m_displayName).toBe("Boardroom");
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe("a write that fails", () => {
+  it("leaves the settings as they were and answers an error", async () => {
+    const dir = folder();
+    const file = join(dir, "state.json");
+    const a = await start({ stateFile: file });
+    // A folder where the temporary file must go: no write can succeed, not even as root.
+    mkdirSync(`${file}.${process.pid}.tmp`);
+    const before = a.store.settings;
+    const response = await save(a, { m_displayInformation: { m_displayName: "Lobby" }, m_userGroupCuration: { presenterPassword: "secret-1" }, password: "" });
+    expect(response.status).toBe(500);
+    expect(((await response.json()) as { error: string }).error).toMatch(/could not be stored/);
+    expect(a.store.settings).toEqual(before);
+    expect(a.store.secrets.presenter).toBeUndefined();
+    expect(await displayName(a)).toBe("Boardroom");
+    expect(a.context.saves).toEqual([]);
+  });
+});
