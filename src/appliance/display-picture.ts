@@ -20,7 +20,7 @@ export interface ScreenState {
 /** One formatter per zone and hour cycle: building one per picture request costs memory that is never given back. */
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
-function clockFormat(timeZone: string, h24: boolean): Intl.DateTimeFormat {
+export function clockFormat(timeZone: string, h24: boolean): Intl.DateTimeFormat {
   const key = `${timeZone} ${h24}`;
   let format = clockFormats.get(key);
   if (!format) {

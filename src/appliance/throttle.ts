@@ -50,6 +50,11 @@ export class Throttle {
     }
   }
 
+  /** How many checks of this client are queued or running. */
+  waiting(client: string): number {
+    return this.clients.get(client)?.waiting ?? 0;
+  }
+
   /** How many failures of this client count now. */
   failures(client: string): number {
     const state = this.clients.get(client);

@@ -6,6 +6,10 @@ import { notFoundPage } from "../../src/appliance/routes/public.js";
 import { PROJECT_ROOT } from "../../src/appliance/appliance.js";
 import { join } from "node:path";
 import { Template, TemplateFault } from "../../src/appliance/templates.js";
+import { resolveWebFile } from "../../src/appliance/routes/files.js";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { Window } from "happy-dom";
 
 const SCRIPT_BREAKER = "</script><script>alert(1)</script>";
 const ATTRIBUTE_BREAKER = '" onmouseover="alert(1)';
@@ -211,5 +215,53 @@ describe("screen key and look-in", () => {
     const a = await start();
     const seen = new Set(Array.from({ length: 30 }, (_, i) => JSON.stringify(a.lookin.counts(Date.now() + i * 20_000))));
     expect(seen.size).toBeGreaterThan(3);
+  });
+});
+
+describe("a filled page's attributes", () => {
+  const QUOTES = `'" onmouseover='alert(1)' x="`;
+  /** Every element's attribute names, in document order. */
+  const attributes = (html: string) => {
+    const document = new new Window().DOMParser().parseFromString(html, "text/html");
+    return [...document.querySelectorAll("*")].map((element) => `${element.tagName}[${element.getAttributeNames().join(" ")}]`);
+  };
+
+  it("stay exactly the template's, with a value of quotes in single- and double-quoted attributes", () => {
+    const page = new Template(`<a href='LINK' title="NAME" data-x='NAME'>NAME</a><img alt='NAME' src="LINK">`);
+    const filled = page.fill({ NAME: QUOTES, LINK: QUOTES });
+    expect(attributes(filled)).toEqual(attributes(page.fill({ NAME: "x", LINK: "x" })));
+    const document = new new Window().DOMParser().parseFromString(filled, "text/html");
+    expect(document.querySelector("a")!.getAttribute("data-x")).toBe(QUOTES);
+    expect(document.querySelector("img")!.getAttribute("alt")).toBe(QUOTES);
+  });
+
+  it.each(["/", "/Look-in"])("stay the template's on %s with a display name of quotes", async (path) => {
+    const plain = await start();
+    const expected = attributes((await get(plain, path)).body);
+    await plain.close();
+    const a = await start({ settings: { m_displayInformation: { m_displayName: QUOTES } } });
+    const html = (await get(a, path)).body;
+    expect(attributes(html)).toEqual(expected);
+  });
+});
+
+describe("the document root's last confinement", () => {
+  it("answers 404 for a symbolic link that leads out of the root, file or folder", async () => {
+    const outside = mkdtempSync(join(tmpdir(), "plexa-outside-"));
+    writeFileSync(join(outside, "secret.txt"), "outside the root");
+    const root = mkdtempSync(join(tmpdir(), "plexa-root-"));
+    mkdirSync(join(root, "config"));
+    writeFileSync(join(root, "config", "inside.txt"), "inside");
+    symlinkSync(join(outside, "secret.txt"), join(root, "config", "link.txt"));
+    symlinkSync(outside, join(root, "config", "away"));
+    expect(resolveWebFile(root, "/Config/inside.txt")).toBeDefined();
+    for (const path of ["/Config/link.txt", "/Config/away/secret.txt", "/web/config/away/secret.txt"]) {
+      expect(resolveWebFile(root, path), path).toBeUndefined();
+    }
+    const a = await start({ webRoot: root });
+    expect((await get(a, "/Config/inside.txt")).statusCode).toBe(200);
+    const leak = await get(a, "/Config/link.txt");
+    expect(leak.statusCode).toBe(404);
+    expect(leak.body).not.toContain("outside the root");
   });
 });

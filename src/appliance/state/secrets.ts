@@ -46,21 +46,31 @@ export async function verifySecret(secret: string, stored: SecretHash): Promise<
 export class VerifiedSecrets {
   private readonly key = randomBytes(32);
   private readonly matched = new Map<SecretHash, Set<string>>();
-  private static readonly LIMIT = 16;
+  /** Checks under way, so that requests arriving together share one hashing. */
+  private readonly pending = new Map<string, Promise<boolean>>();
+  /** How many scrypt checks ran: what the remembering saves. */
+  hashings = 0;
 
   async verify(candidate: string, stored: SecretHash): Promise<boolean> {
-    const digest = createHmac("sha256", this.key).update(candidate).digest("base64");
-    const known = this.matched.get(stored);
-    if (known?.has(digest)) return true;
-    const ok = await verifySecret(candidate, stored);
-    if (ok) {
-      // A few hashes at most: a replaced password's entry goes with the next clearing.
-      if (!known && this.matched.size >= 4) this.matched.clear();
-      const set = this.matched.get(stored) ?? new Set<string>();
-      if (set.size >= VerifiedSecrets.LIMIT) set.clear();
-      set.add(digest);
-      this.matched.set(stored, set);
+    const digest = createHmac("sha256", this.key).update(candidate).update("\0").update(stored.hash).digest("base64");
+    if (this.matched.get(stored)?.has(digest)) return true;
+    let check = this.pending.get(digest);
+    if (!check) {
+      this.hashings++;
+      check = verifySecret(candidate, stored).finally(() => this.pending.delete(digest));
+      this.pending.set(digest, check);
     }
+    const ok = await check;
+    if (ok) this.remember(stored, digest);
     return ok;
+  }
+
+  private remember(stored: SecretHash, digest: string): void {
+    // A few hashes at most: a replaced password's entry goes with the next clearing.
+    if (!this.matched.has(stored) && this.matched.size >= 4) this.matched.clear();
+    const set = this.matched.get(stored) ?? new Set<string>();
+    if (set.size >= 16) set.clear();
+    set.add(digest);
+    this.matched.set(stored, set);
   }
 }

@@ -105,7 +105,7 @@ export class StateStore {
    * like the appliance's, a manual time is lost when it restarts.
    */
   private clockOffset = 0;
-  private readonly verified = new VerifiedSecrets();
+  readonly verified = new VerifiedSecrets();
   /** Saves run one after another: each validates and writes against the state the last one left. */
   private saving: Promise<unknown> = Promise.resolve();
 
