@@ -61,7 +61,7 @@ describe("another site's page", () => {
     expect(a.store.record("m_displayInformation").m_displayName).toBe("Boardroom");
   });
 
-  it.each([{ "sec-fetch-site": "same-origin", origin: "http://localhost" }, { "sec-fetch-site": "none" }, {}])(
+  it.each<Record<string, string>>([{ "sec-fetch-site": "same-origin", origin: "http://localhost" }, { "sec-fetch-site": "none" }, {}])(
     "does not stand in the way of the appliance's own pages, with %j",
     async (headers) => {
       const a = await start();
