@@ -109,7 +109,7 @@ for (const mode of MODES) {
       expect(save).toEqual({
         m_authenticationCuration: { authenticationMode: 2 },
         m_networkCuration: { remoteViewMode: 2 },
-        m_userGroupCuration: { presenterPassword: "key 2!" },
+        m_userGroupCuration: { presenterPassword: "<redacted>" },
       });
       expect(await a.store.checkPresenterPassword("key 2!")).toBe(true);
 
@@ -227,7 +227,7 @@ test.describe("System group", () => {
     const { password: _hidden, ...save } = a.context.saves[0];
     expect(save).toEqual({
       m_displayInformation: { m_hostName: "plexa-lobby" },
-      m_userGroupCuration: { adminPassword: "n3w admin" },
+      m_userGroupCuration: { adminPassword: "<redacted>" },
       m_systemCuration: {
         autoDateTime: false,
         ntpServer: "ntp.corvanta.example",
@@ -285,7 +285,8 @@ test.describe("System group", () => {
     await g.admin.fill("second");
     await page.locator("#applyButton").click();
     await expect(prompt).toBeVisible();
-    expect(a.context.saves.map(({ password: _p, ...rest }) => rest)).toEqual([{ m_userGroupCuration: { adminPassword: "second" } }]);
+    expect(a.context.saves.map(({ password: _p, ...rest }) => rest)).toEqual([{ m_userGroupCuration: { adminPassword: "<redacted>" } }]);
+    expect(await a.store.checkAdminPassword("second")).toBe(true);
     expect(await a.store.checkAdminPassword("first")).toBe(false);
     await prompt.getByLabel("Please enter admin password").fill("second");
     await page.keyboard.press("Enter");

@@ -1,3 +1,4 @@
+import { verifySecret } from "../../src/appliance/state/secrets.js";
 import type { Page } from "@playwright/test";
 import { createServer, type Server } from "node:net";
 import type { Appliance } from "../../src/appliance/appliance.js";
@@ -136,7 +137,7 @@ test.describe("Proxy group", () => {
       await expect.poll(() => a.context.saves.length).toBe(1);
       expect(a.context.saves[0]).toEqual({
         m_networkCuration: {
-          httpProxyServerSettings: { enabled: true, ip: "10.20.30.40", port: 8080, username: "ann", password: "s3cret" },
+          httpProxyServerSettings: { enabled: true, ip: "10.20.30.40", port: 8080, username: "ann", password: "<redacted>" },
           httpsProxyServerSettings: { enabled: true, ip: "10.20.30.41", port: 8443, username: "", password: "" },
         },
         password: "<redacted>",
@@ -146,7 +147,7 @@ test.describe("Proxy group", () => {
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(g.http.ip).toHaveValue("10.20.30.40");
       await expect(g.https.port).toHaveValue("8443");
-      expect(a.store.secrets.httpProxy).toBeDefined();
+      expect(await verifySecret("s3cret", a.store.secrets.httpProxy!)).toBe(true);
       expect(JSON.stringify(a.store.settings)).not.toContain("s3cret");
 
       // The stored password shows as the marker, masked, which cannot be shown or edited into.

@@ -1,3 +1,4 @@
+import { verifySecret } from "../../src/appliance/state/secrets.js";
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { HOTSPOT, NEARBY } from "../../src/appliance/routes/wifi.js";
@@ -202,7 +203,8 @@ for (const mode of MODES) {
       await w.password.fill("lab-secret-9");
       await w.password.press("Tab");
       const save = await appliedNetwork(page, a, remote);
-      expect(save.m_networkCuration.wifiConfig).toMatchObject({ ssid: "Hidden Lab", security: 2, password: "lab-secret-9", dhcp: true });
+      expect(save.m_networkCuration.wifiConfig).toMatchObject({ ssid: "Hidden Lab", security: 2, password: "<redacted>", dhcp: true });
+      expect(await verifySecret("lab-secret-9", a.store.secrets.wifiClient!)).toBe(true);
       expect(save.m_networkCuration).not.toHaveProperty("manualConfigs");
       expect(save.m_networkCuration).not.toHaveProperty("savedConfigs");
       expect(errors).toEqual([]);
@@ -233,7 +235,8 @@ for (const mode of MODES) {
       await w.password.fill("printer-pass");
       await w.password.press("Tab");
       const save = await appliedNetwork(page, a, remote);
-      expect(save.m_networkCuration.wifiConfig).toEqual({ ...CLIENT, ssid: "Printer-HP-4F21", security: 2, password: "printer-pass" });
+      expect(save.m_networkCuration.wifiConfig).toEqual({ ...CLIENT, ssid: "Printer-HP-4F21", security: 2, password: "<redacted>" });
+      expect(await verifySecret("printer-pass", a.store.secrets.wifiClient!)).toBe(true);
       expect(JSON.stringify(a.store.settings)).not.toContain("printer-pass");
       expect(errors).toEqual([]);
     });
@@ -367,7 +370,8 @@ for (const mode of MODES) {
       await w.apKey.fill("12345678");
       await w.apKey.press("Tab");
       const save = await appliedNetwork(page, a, remote);
-      expect(save.m_networkCuration.apConfig).toEqual({ SSID: "Plexa-Lobby", SecurityMode: 3, PSK: "12345678" });
+      expect(save.m_networkCuration.apConfig).toEqual({ SSID: "Plexa-Lobby", SecurityMode: 3, PSK: "<redacted>" });
+      expect(await verifySecret("12345678", a.store.secrets.accessPoint!)).toBe(true);
       expect(errors).toEqual([]);
     });
 
