@@ -84,7 +84,7 @@ describe("npm run profile -- apply", () => {
       expect(net(display).ethernet).toMatchObject({ dhcp: true });
     }
     // A display's own secret stays its own: the profile carried none, the marker kept the stored one.
-    expect(verifySecret("plain-proxy-pw", plain.store.secrets.httpProxy!)).toBe(true);
+    expect(await verifySecret("plain-proxy-pw", plain.store.secrets.httpProxy!)).toBe(true);
     expect(locked.store.secrets.httpProxy).toBeUndefined();
     expect(readFileSync(file, "utf8")).not.toContain("source-proxy-pw");
     expect(failing.store.settings.m_networkCuration).toMatchObject({ firewallMode: 1 });
