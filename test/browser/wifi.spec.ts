@@ -475,7 +475,8 @@ test.describe("Wi-Fi group, faults that were mended", () => {
       const wait = page.getByRole("dialog", { name: "Applying networking changes" });
       await expect(wait).toBeVisible();
       await expect.poll(() => a.context.saves.length).toBe(1);
-      expect(a.context.saves[0].m_networkCuration).toEqual({ apConfig: { SSID: "Plexa-Boardroom", SecurityMode: 3, PSK: NEW_KEY } });
+      expect(a.context.saves[0].m_networkCuration).toEqual({ apConfig: { SSID: "Plexa-Boardroom", SecurityMode: 3, PSK: "<redacted>" } });
+      expect(await verifySecret(NEW_KEY, a.store.secrets.accessPoint!)).toBe(true);
       // The poll ends the wait: well before the 30 s run out, and without the failure message.
       await expect(wait).toHaveCount(0, { timeout: 15_000 });
       await expect(page.getByRole("dialog", { name: "Error" })).toHaveCount(0);
