@@ -51,6 +51,12 @@ describe("placeholder rule", () => {
     ["{1} then {0} and {0}", ["x", "y"], "y then x and x"],
     ["no placeholders", ["x"], "no placeholders"],
     ["{2} stays without a third argument", ["a", "b"], "{2} stays without a third argument"],
+    // Replacement patterns in a value are text, not instructions: a name like "R$&D" stays as typed.
+    ["Name: {0}!", ["R$&D"], "Name: R$&D!"],
+    ["Name: {0}!", ["a$'b"], "Name: a$'b!"],
+    ["Name: {0}!", ["a$`b"], "Name: a$`b!"],
+    ["Name: {0}!", ["$1$2"], "Name: $1$2!"],
+    ["Name: {0}!", ["$$"], "Name: $$!"],
   ])("%s with %j", (text, args, expected) => {
     expect(format(text, ...args)).toBe(expected);
   });
