@@ -118,3 +118,64 @@ test("the footer follows the look-in setting and the questions line its address"
   await page.goBack();
   await expect(page.locator("#questionTxt")).toHaveCount(0);
 });
+
+test.describe("questions link", () => {
+  for (const [address, href] of [
+    ["https://support.example/q?a=1", "https://support.example/q?a=1"],
+    ["HTTP://Support.Example/", "http://support.example/"],
+    ["javascript:alert(document.domain)", undefined],
+    [" JavaScript:alert(1)", undefined],
+    ["java\tscript:alert(1)", undefined],
+    ["data:text/html,<script>alert(1)</script>", undefined],
+    ["vbscript:msgbox(1)", undefined],
+    ["file:///etc/passwd", undefined],
+  ] as const) {
+    test(`${JSON.stringify(address)} ${href ? "is offered" : "leaves the questions line out"}`, async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const a = await startAppliance({ landing: { questionsUrl: address, questionsText: "Ask us" } });
+      await page.goto(a.url + "/");
+      await expect(page.locator("#displayName")).toBeVisible();
+      if (href) {
+        await expect(page.getByRole("link", { name: "Ask us" })).toHaveAttribute("href", href);
+      } else {
+        await expect(page.locator("#questionTxt")).toHaveCount(0);
+        await expect(page.getByRole("link", { name: "Ask us" })).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test("the catalogue is loaded before the product manifest", async ({ page, startAppliance }) => {
+  const a = await startAppliance();
+  // Each resource notes, as it runs, which of the two had run before it.
+  const order: string[] = [];
+  await page.exposeFunction("noteLoaded", (name: string) => order.push(name));
+  for (const [pattern, name] of [["**/web/strings/strings", "catalogue"], ["**/web/strings/ManifestImpl", "manifest"]]) {
+    await page.route(pattern, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `noteLoaded(${JSON.stringify(name)});\n${await response.text()}` });
+    });
+  }
+  await page.goto(a.url + "/");
+  await expect(page.locator("#footerTxtLeft").getByRole("link", { name: "Browser Look-in" })).toHaveAttribute("href", "../Look-in");
+  expect(order).toEqual(["catalogue", "manifest"]);
+});
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`at ${viewport.width} px the copyright notice and the footer links are both on screen, apart`, async ({ browser, startAppliance }) => {
+    const a = await startAppliance();
+    const context = await browser.newContext({ viewport, userAgent: AGENTS.iphone });
+    const page = await context.newPage();
+    await page.goto(a.url + "/");
+    const notice = page.locator("#learnMore2");
+    const links = page.locator("#footerTxtLeft");
+    await expect(notice).toHaveText("Copyright © Corvanta. All rights reserved.");
+    await expect(notice).toBeInViewport({ ratio: 1 });
+    await expect(links).toBeInViewport({ ratio: 1 });
+    const [n, l] = [(await notice.boundingBox())!, (await links.boundingBox())!];
+    const overlap = n.x < l.x + l.width && l.x < n.x + n.width && n.y < l.y + l.height && l.y < n.y + n.height;
+    expect(overlap).toBe(false);
+    await context.close();
+  });
+}

@@ -54,16 +54,28 @@ function buildIosButtons(block: HTMLElement): void {
   for (const link of block.querySelectorAll(".iosConnect")) link.addEventListener("click", iosClickHandler);
 }
 
+/** The questions address as a web page's address, or undefined: only http: and https: lead anywhere from here. */
+function webAddress(address: string): string | undefined {
+  if (address === "") return undefined;
+  try {
+    const url = new URL(address, document.baseURI);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function buildQuestionsLine(): void {
   const line = document.getElementById("questionTxt")!;
-  if (addresses.questions === "") {
+  const questions = webAddress(addresses.questions);
+  if (questions === undefined) {
     line.remove();
     return;
   }
   line.innerHTML = "&nbsp;&nbsp;" + pgettext("Web pages -", "Questions?  Visit:");
   const link = document.createElement("a");
   link.id = "questionLink";
-  link.href = addresses.questions;
+  link.href = questions;
   link.target = "_blank";
   link.rel = "noopener";
   link.textContent = " " + addresses.questionsText;
