@@ -1,24 +1,9 @@
 import { test, expect, MODES, watchErrors } from "./fixtures";
 import { countDialogs, MARKUP_NAMES } from "./payloads";
-import type { Page } from "@playwright/test";
+import { openViewer, refresh, watchRefreshes } from "./lookin-helpers";
 import type { Appliance } from "../../src/appliance/appliance.js";
 
-const START = new Date("2026-03-02T09:00:00Z");
 const KEYED = { m_authenticationCuration: { authenticationMode: 1 } };
-
-/** Opens the viewer under a paused fake clock, one second after the page was built. */
-async function openViewer(page: Page, base: string): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.goto(base + "/Look-in");
-  await page.clock.pauseAt(new Date(START.getTime() + 1000));
-}
-
-/** Runs one refresh period and waits for the info reply it sends. */
-async function refresh(page: Page): Promise<void> {
-  const reply = page.waitForResponse((response) => response.url().endsWith("/lookin/info"));
-  await page.clock.runFor(5000);
-  await reply;
-}
 
 const infoRequests = (a: Appliance) => a.context.requests.filter((r) => r.path === "/lookin/info");
 const pictureRequests = (a: Appliance) => a.context.requests.filter((r) => r.path === "/lookin/thedisplay.jpg");
@@ -90,25 +75,6 @@ test("an empty key counts as submitted", async ({ page, startAppliance }) => {
   await expect(page.locator("#invalidKeyDialog")).toBeVisible();
 });
 
-test("an hour of viewing keeps one refresh chain, one request per refresh and a page that does not grow", async ({ page, startAppliance }) => {
-  test.setTimeout(180_000);
-  const a = await startAppliance();
-  await openViewer(page, a.url);
-  await refresh(page);
-  const nodes = () => page.evaluate(() => document.getElementsByTagName("*").length);
-  const before = { nodes: await nodes(), info: infoRequests(a).length, pictures: pictureRequests(a).length };
-  const rounds = 3600_000 / 5000;
-  for (let i = 0; i < rounds; i++) await refresh(page);
-  expect(infoRequests(a).length - before.info).toBe(rounds);
-  expect(pictureRequests(a).length - before.pictures).toBe(rounds);
-  expect(await nodes()).toBe(before.nodes);
-
-  // One more period brings exactly one more request: no second chain runs beside the first.
-  await refresh(page);
-  await page.waitForTimeout(300);
-  expect(infoRequests(a).length - before.info).toBe(rounds + 1);
-});
-
 test("sizes the picture: fit follows the window, native stays", async ({ page, startAppliance }) => {
   const a = await startAppliance();
   await openViewer(page, a.url);
@@ -150,3 +116,97 @@ test("shows a display name that holds markup as text and runs nothing", async ({
   expect(dialogs.count).toBe(0);
   expect(errors).toEqual([]);
 });
+
+/** The browser logs each refused request; those are the answers under test here, not faults. */
+const beyondRefusals = (errors: string[]) => errors.filter((e) => !/status of 403/.test(e));
+
+test("look-in switched off while someone watches: the disabled message in place of the picture, no numbers, the time stops; switched on, the view returns", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const a = await startAppliance({ lookin: { counts: { userCount: 4, postCount: 1 } } });
+  const seen = watchRefreshes(page);
+  const setLookin = (mode: number) => a.store.update((s) => void ((s.m_networkCuration as Record<string, unknown>).remoteViewMode = mode));
+  await openViewer(page, a.url);
+  const picture = page.locator("#vistrel_image");
+  const participants = page.locator("#participants");
+  const updateTime = page.locator("#updateTime");
+  const message = page.getByText("Browser Look-in has been disabled on this Plexa.");
+  await refresh(page);
+  await expect(picture).toBeVisible();
+  await expect(participants).toHaveText("4");
+
+  setLookin(0);
+  const lastShown = (await updateTime.textContent())!;
+  await refresh(page);
+  await expect(message).toBeVisible();
+  await expect(page.getByText("An administrator needs to enable this feature in the configuration panel.")).toBeVisible();
+  await expect(picture).toBeHidden();
+  await expect(participants).toBeHidden();
+  await expect(page.locator("#posts")).toBeHidden();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(updateTime).toHaveText(lastShown);
+  const pictures = seen.pictures.length;
+  for (let i = 0; i < 3; i++) await refresh(page, { picture: false });
+  await expect(updateTime).toHaveText(lastShown);
+  expect(seen.pictures.length).toBe(pictures);
+
+  setLookin(1);
+  await refresh(page, { picture: false });
+  await expect(message).toBeHidden();
+  await expect(participants).toHaveText("4");
+  await expect(page.getByText("Connecting…")).toBeVisible();
+  await refresh(page);
+  await expect(picture).toBeVisible();
+  await expect(page.getByText("Connecting…")).toBeHidden();
+  await expect(updateTime).not.toHaveText(lastShown);
+  expect(beyondRefusals(errors)).toEqual([]);
+});
+
+for (const [language, connecting] of [["en_US", "Connecting…"], ["ja_JP", "接続しています…"]]) {
+  test(`the picture area says "${connecting}" until the first picture has arrived (${language})`, async ({ page, startAppliance }) => {
+    const a = await startAppliance({ settings: { m_generalCuration: { language } } });
+    const held: { url: string; release: () => Promise<void> }[] = [];
+    await page.route("**/lookin/thedisplay.jpg*", (route) => void held.push({ url: route.request().url(), release: () => route.continue().catch(() => undefined) }));
+    // The page's load waits for its picture, which is held here.
+    await openViewer(page, a.url, "domcontentloaded");
+    const notice = page.getByText(connecting);
+    const picture = page.locator("#vistrel_image");
+    await expect(notice).toBeVisible();
+    await expect(notice).toBeInViewport();
+    // The info reply lets the picture show, but none has arrived yet.
+    const info = page.waitForResponse((r) => r.url().endsWith("/lookin/info"));
+    await page.clock.runFor(5000);
+    await (await info).finished();
+    await expect(notice).toBeVisible();
+    await expect(picture).toBeHidden();
+    await expect.poll(() => held.some(({ url }) => url.includes("random="))).toBe(true);
+    await Promise.all(held.map(({ release }) => release()));
+    await expect(picture).toBeVisible();
+    await expect(notice).toBeHidden();
+  });
+}
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 768, height: 1024 }, { width: 1280, height: 800 }]) {
+  test(`at ${viewport.width} px every cell of the bar is whole, on screen and clear of the others`, async ({ page, startAppliance }) => {
+    await page.setViewportSize(viewport);
+    const a = await startAppliance({ lookin: { counts: { userCount: 12, postCount: 3 } } });
+    await openViewer(page, a.url);
+    await refresh(page);
+    await expect(page.locator("#participants")).toHaveText("12");
+    const cells = ["barName", "barUsers", "barPosts", "barTime", "barButtons"].map((name) => page.locator(`.Footer .${name}`));
+    if (viewport.width >= 1280) cells.push(page.locator(".Footer .productName"));
+    const boxes = [];
+    for (const cell of cells) {
+      await expect(cell).toBeInViewport({ ratio: 1 });
+      // Nothing of the cell's text is cut off.
+      expect(await cell.evaluate((e) => [...e.querySelectorAll("*"), e].every((c) => c.scrollWidth <= c.clientWidth + 1))).toBe(true);
+      boxes.push((await cell.boundingBox())!);
+    }
+    for (const [i, p] of boxes.entries()) {
+      for (const q of boxes.slice(i + 1)) expect(p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y).toBe(true);
+    }
+    for (const name of ["Fit to window", "Native size", "Full screen"]) await expect(page.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+    // The fitted picture stays clear of the bar.
+    const [bar, shot] = [(await page.locator(".Footer").boundingBox())!, (await page.locator("#vistrel_image").boundingBox())!];
+    expect(shot.y + shot.height).toBeLessThanOrEqual(bar.y);
+  });
+}

@@ -1,5 +1,3 @@
-import { timings } from "./timings";
-
 /**
  * The viewer's requests, the one place that knows their addresses and bodies:
  * the start-up question, the picture of the display and the info request.
@@ -26,34 +24,35 @@ export function pictureUrl(screenKey: string): string {
   return "../lookin/thedisplay.jpg?random=" + Date.now() + "&screenKey=" + screenKey;
 }
 
-export type InfoReply = { keyRequired: true } | { keyRequired: false; userCount: unknown; postCount: unknown };
+export type InfoReply =
+  | { kind: "keyRequired" }
+  | { kind: "counts"; userCount: unknown; postCount: unknown }
+  /** The display refuses look-in (403): it was switched off while the viewer was open. */
+  | { kind: "switchedOff" };
 
 /**
  * Posts the key to the info request. Resolves with the reply, or undefined
- * when there is none to act on: a failure, a status other than 200, a body
- * that is not a JSON object, or no answer within one refresh.
+ * when there is none to act on: a failure, a status other than 200 or 403, a
+ * body that is not a JSON object, or a request abandoned through `signal`.
  */
-export async function postInfo(screenKey: string): Promise<InfoReply | undefined> {
-  const abandon = new AbortController();
-  const timer = setTimeout(() => abandon.abort(), timings.refresh);
+export async function postInfo(screenKey: string, signal: AbortSignal): Promise<InfoReply | undefined> {
   try {
     const response = await fetch("/lookin/info", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ screenKey }),
       cache: "no-store",
-      signal: abandon.signal,
+      signal,
     });
+    if (response.status === 403) return { kind: "switchedOff" };
     if (response.status !== 200) return undefined;
     const reply: unknown = await response.json();
     if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return undefined;
     const fields = reply as Record<string, unknown>;
     // Its presence asks for the key, whatever its value; null alone counts as absent.
-    if ("screenKeyValidationRequired" in fields && fields.screenKeyValidationRequired !== null) return { keyRequired: true };
-    return { keyRequired: false, userCount: fields.userCount, postCount: fields.postCount };
+    if ("screenKeyValidationRequired" in fields && fields.screenKeyValidationRequired !== null) return { kind: "keyRequired" };
+    return { kind: "counts", userCount: fields.userCount, postCount: fields.postCount };
   } catch {
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }

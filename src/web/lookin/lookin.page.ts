@@ -1,6 +1,7 @@
 import { onReady } from "../shared/dom";
 import { getScreenKeyEnabled, pictureUrl, postInfo, type InfoReply } from "./api";
 import { KeyDialogs } from "./keydialogs";
+import { PictureArea } from "./picturearea";
 import { PictureSizing } from "./sizing";
 import { timings } from "./timings";
 
@@ -35,7 +36,9 @@ onReady(() => {
   const participants = document.getElementById("participants")!;
   const posts = document.getElementById("posts")!;
   const updateTime = document.getElementById("updateTime")!;
-  const sizing = new PictureSizing(picture);
+  const counts = [...document.querySelectorAll<HTMLElement>(".barCount")];
+  const sizing = new PictureSizing(picture, document.querySelector<HTMLElement>(".Footer") ?? undefined);
+  const area = new PictureArea(picture, document.getElementById("viewerConnecting")!, document.getElementById("viewerSwitchedOff")!);
   const dialogs = new KeyDialogs((text) => {
     state.cachedScreenKey = text.toUpperCase();
     state.newKeySubmitted = true;
@@ -43,17 +46,32 @@ onReady(() => {
   updateTime.textContent = now();
   document.title = pgettext("Web pages -", "Browser Look-in");
 
+  /** Look-in switched off: the message in place of the picture, no key to ask for, no numbers that would go stale. */
+  function showSwitchedOff(off: boolean): void {
+    area.set({ off });
+    for (const cell of counts) cell.hidden = off;
+    if (off) {
+      dialogs.showKeyDialog(false);
+      dialogs.showInvalidDialog(false);
+    }
+  }
+
   function handleInfo(reply: InfoReply): void {
-    if (reply.keyRequired) {
+    if (reply.kind === "switchedOff") {
+      showSwitchedOff(true);
+      return;
+    }
+    showSwitchedOff(false);
+    if (reply.kind === "keyRequired") {
       if (state.newKeySubmitted) {
         dialogs.showInvalidDialog(true);
         state.newKeySubmitted = false;
       }
-      picture.hidden = true;
+      area.set({ viewing: false });
       dialogs.showKeyDialog(true);
       return;
     }
-    picture.hidden = false;
+    area.set({ viewing: true });
     dialogs.showKeyDialog(false);
     dialogs.showInvalidDialog(false);
     dialogs.clearField();
@@ -61,17 +79,29 @@ onReady(() => {
     posts.textContent = String(reply.postCount);
   }
 
-  // One chain: each refresh schedules the next when its reply is done with, one
-  // refresh period after it began, so no timer or request ever piles up.
+  // One chain at a fixed pace: each refresh first sets the timer of the next,
+  // whatever its own reply does, and a request still unanswered when the next
+  // refresh begins is abandoned then, so no timer or request ever piles up.
   let startedUp: Promise<void> = Promise.resolve();
+  let pending: AbortController | undefined;
   async function refresh(): Promise<void> {
     await startedUp;
-    const began = performance.now();
-    picture.src = pictureUrl(state.cachedScreenKey);
-    updateTime.textContent = now();
-    const reply = await postInfo(state.cachedScreenKey);
-    if (reply) handleInfo(reply);
-    setTimeout(() => void refresh(), Math.max(0, timings.refresh - (performance.now() - began)));
+    setTimeout(() => void refresh(), timings.refresh);
+    pending?.abort();
+    const request = new AbortController();
+    pending = request;
+    // While look-in is off only the question goes out: no picture to fail, and
+    // "Last Updated" keeps the time of the last refresh the display answered.
+    const lastUpdate = updateTime.textContent;
+    const wasOff = area.off;
+    if (!wasOff) {
+      picture.src = pictureUrl(state.cachedScreenKey);
+      updateTime.textContent = now();
+    }
+    const reply = await postInfo(state.cachedScreenKey, request.signal);
+    if (!reply || request.signal.aborted) return;
+    handleInfo(reply);
+    if (reply.kind === "switchedOff" && !wasOff) updateTime.textContent = lastUpdate;
   }
   setTimeout(() => void refresh(), timings.refresh);
 

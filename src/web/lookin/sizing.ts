@@ -1,13 +1,17 @@
 /** Fitting the display's picture to the window, or showing it at its own size. */
 
-/** Height of the bar along the bottom, which the fitted picture leaves free. */
+/** Room left for the bar along the bottom, which the fitted picture leaves free. */
 const BAR_ALLOWANCE = 40;
 
 export class PictureSizing {
   /** True while the picture follows the window. */
   fitMode = false;
 
-  constructor(private readonly picture: HTMLImageElement) {}
+  /** `bar` is the bar along the bottom: on a phone it stacks its cells and needs more than the usual room. */
+  constructor(
+    private readonly picture: HTMLImageElement,
+    private readonly bar?: HTMLElement,
+  ) {}
 
   /** 0 fits the picture to the window; any other percentage scales its natural size. */
   Resize(percentage: number): void {
@@ -20,7 +24,7 @@ export class PictureSizing {
     if (percentage === 0) {
       this.fitMode = true;
       const availableWidth = window.innerWidth;
-      const availableHeight = window.innerHeight - BAR_ALLOWANCE;
+      const availableHeight = window.innerHeight - Math.max(BAR_ALLOWANCE, (this.bar?.offsetHeight ?? 0) + 2);
       const widthFactor = availableWidth / naturalWidth;
       if (naturalHeight * widthFactor < availableHeight) {
         style.width = availableWidth + "px";
