@@ -38,7 +38,11 @@ onReady(() => {
   const updateTime = document.getElementById("updateTime")!;
   const counts = [...document.querySelectorAll<HTMLElement>(".barCount")];
   const sizing = new PictureSizing(picture, document.querySelector<HTMLElement>(".Footer") ?? undefined);
-  const area = new PictureArea(picture, document.getElementById("viewerConnecting")!, document.getElementById("viewerSwitchedOff")!);
+  const switchedOff = document.getElementById("viewerSwitchedOff")!;
+  // Written only here, so that the page as sent never reads as the disabled page.
+  switchedOff.querySelector(".viewerNoticeTitle")!.innerHTML = pgettext("Web pages -", "Browser Look-in has been disabled on this Plexa.");
+  switchedOff.querySelector(".viewerNoticeDetails")!.innerHTML = pgettext("Web pages -", "An administrator needs to enable this feature in the configuration panel.");
+  const area = new PictureArea(picture, document.getElementById("viewerConnecting")!, switchedOff);
   const dialogs = new KeyDialogs((text) => {
     state.cachedScreenKey = text.toUpperCase();
     state.newKeySubmitted = true;
