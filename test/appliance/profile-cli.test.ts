@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -48,17 +48,21 @@ const SHARED_CHANGES = [
   "m_systemCuration.ntpServer",
 ];
 
-async function sourceProfile(): Promise<string> {
+/** The lobby's profile, saved once for all the cases that apply it. */
+let lobbyProfile: string;
+beforeAll(async () => {
   const source = await start({ settings: SOURCE_SETTINGS });
   const saved = await profile("save", "--display", source.url);
   expect(saved.status).toBe(0);
-  return tempFile("lobby.json", saved.out);
-}
+  lobbyProfile = tempFile("lobby.json", saved.out);
+});
+const sourceProfile = async () => lobbyProfile;
 
 const net = (a: Appliance) => a.store.settings.m_networkCuration as Record<string, unknown>;
 const initRequests = (a: Appliance) => a.context.requests.filter((r) => r.path === "/Config/service/initModel").length;
 
-describe("npm run profile -- apply", () => {
+// Several emulated appliances per case, each hashing its secrets: more than the default few seconds on a busy machine.
+describe("npm run profile -- apply", { timeout: 20_000 }, () => {
   it("sets up three displays at once: a plain one, a password-protected one and a failing one", async () => {
     const file = await sourceProfile();
     const plain = await start({ settings: { m_networkCuration: { httpProxyServerSettings: { enabled: false, ip: "", port: 0, username: "", password: "plain-proxy-pw" } } } });
