@@ -95,6 +95,8 @@ describe("Japanese wording", () => {
     ["Japanese items are separated by 、 not by an ASCII comma", new RegExp(`[${JA}] *,|, *[${JA}]`, "u")],
     ["a blank stands between Japanese and Latin letters or digits", new RegExp(`[${JA}][A-Za-z0-9]|[A-Za-z0-9][${JA}]`, "u")],
     ["no line break copied from the English text", /\n/],
+    ["parentheses are ASCII ones, as in the rest of the catalogue", /[（）]/],
+    ["a control's name is quoted in 「」", /\[[^\]]*\]/],
   ];
   it.each(rules)("%s", (_rule, fault) => {
     const breaking = entries.filter((e) => fault.test(e.translation)).map((e) => `${e.file}: ${e.translation}`);
