@@ -226,6 +226,52 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: "an enterprise network's settings",
+    local: true,
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await page.getByRole("radio", { name: "既存のネットワークに接続" }).check();
+      await page.locator("#ssids").selectOption("Meeting Rooms 2F");
+      await expect(page.getByLabel("EAP 方式")).toBeVisible();
+    },
+  },
+  {
+    name: "a network that needs a password",
+    local: true,
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await page.getByRole("radio", { name: "既存のネットワークに接続" }).check();
+      await page.locator("#ssids").selectOption("Corvanta-Office");
+      await apply(page);
+      await dialog(page, "パスワードが必要です");
+    },
+  },
+  {
+    name: "access point without a name",
+    local: true,
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      await page.getByLabel("無線ネットワーク名 (SSID)").fill("");
+      await page.keyboard.press("Tab");
+      await apply(page);
+      await dialog(page, "SSID が空です");
+    },
+  },
+  {
+    name: "splash picture of a refused kind",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.getByRole("region", { name: "外観" }).locator("input[type=file]").setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
+      await dialog(page, "ファイル選択エラー");
+    },
+  },
+  {
+    name: "look-in behind its screen key",
+    path: "/Look-in",
+    options: { settings: { m_generalCuration: { language: "ja_JP" }, m_authenticationCuration: { authenticationMode: 1 } } },
+    open: (page) => expect(page.locator("#screenKeyDialog")).toBeVisible(),
+  },
+  {
     name: "proxy fields and the proxy test",
     open: async (page) => {
       await inTab(page, "ネットワーク");
