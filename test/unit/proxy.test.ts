@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readPort } from "../../src/web/config/network/proxygroup.js";
+import { readPort } from "../../src/web/config/groups/fields.js";
 
 describe("proxy port field", () => {
   it.each([

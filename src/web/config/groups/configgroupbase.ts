@@ -3,11 +3,28 @@ import { CachedDisplayData, MetaDataWrapper, type Json } from "../model/cacheddi
 import type { SettingsGroup } from "../widgets/configwidgetbase";
 import { IsValueDifferent } from "./compare";
 import { TakeValuesInto, type TakenValues } from "./takevalues";
+import { isPlainObject } from "../../shared/json";
+import { revealBlock } from "../ui/reveal";
 
 export const UNKNOWN_PASSWORD_STRING = "<unknown>";
 
-/** A setting's place in the model: its record and member, such as ["m_networkCuration", "maximumConnections"]. */
-export type ValuePath = readonly [record: string, member: string];
+/**
+ * A value's place in the model: its record and member, such as
+ * ["m_networkCuration", "maximumConnections"], and for a record-valued
+ * setting the key of one of its members, such as
+ * ["m_networkCuration", "httpProxyServerSettings", "port"].
+ */
+export type ValuePath = readonly [record: string, member: string, key?: string];
+
+/** The setting a path lies in: its first two names. */
+export function settingOf(path: ValuePath): readonly [record: string, member: string] {
+  return [path[0], path[1]];
+}
+
+/** A rule over the working copy that the group applies after every write and every load. */
+interface Rule {
+  apply(instant: boolean): void;
+}
 
 /**
  * How one control shows one setting and how its text becomes a value.
@@ -38,6 +55,7 @@ export class ConfigGroupBase implements SettingsGroup {
   originalDisplayData = new CachedDisplayData();
   changed = false;
   protected readonly bindings: FieldBinding[] = [];
+  private readonly rules: Rule[] = [];
 
   constructor(
     title: string,
@@ -69,9 +87,25 @@ export class ConfigGroupBase implements SettingsGroup {
     this.SetChanged();
   }
 
-  /** Fills the bound controls; groups add what is special about them. */
+  /** Fills the bound controls and applies the rules at once; groups add what is special about them. */
   protected Fill(): void {
-    for (const binding of this.bindings) binding.show(this.Value(binding.path).data);
+    for (const binding of this.bindings) binding.show(this.Read(binding.path));
+    this.ApplyRules(true);
+  }
+
+  /** Shows `block` while `when` holds of the working copy; it slides open or shut after an edit. */
+  protected VisibleWhen(block: HTMLElement, when: () => boolean): void {
+    this.rules.push({ apply: (instant) => revealBlock(block, when(), instant ? 0 : undefined) });
+  }
+
+  /** Enables `control` while `when` holds of the working copy. */
+  protected EnabledWhen(control: HTMLInputElement | HTMLButtonElement | HTMLSelectElement, when: () => boolean): void {
+    this.rules.push({ apply: () => (control.disabled = !when()) });
+  }
+
+  /** Applies every rule; at once (a load) or as an edit shows them. */
+  protected ApplyRules(instant = false): void {
+    for (const rule of this.rules) rule.apply(instant);
   }
 
   /** Binds a control to a setting: its events write the value and recompute the flags. */
@@ -83,13 +117,13 @@ export class ConfigGroupBase implements SettingsGroup {
         if (value !== undefined) this.WriteValue(binding.path, value);
         // The control shows what the working copy now holds: a refused text
         // the previous value, a trimmed one without its blanks.
-        if (type === "change" || value === undefined) binding.show(this.Value(binding.path).data);
+        if (type === "change" || value === undefined) binding.show(this.Read(binding.path));
       });
     }
     return binding;
   }
 
-  /** The working copy's value at `path`. */
+  /** The setting that `path` lies in, of the working copy unless another is given. */
   Value(path: ValuePath, copy: CachedDisplayData = this.displayData): MetaDataWrapper<unknown> {
     const record = (copy as unknown as Record<string, Record<string, unknown>>)[path[0]];
     const value = record?.[path[1]];
@@ -97,10 +131,24 @@ export class ConfigGroupBase implements SettingsGroup {
     return value;
   }
 
-  /** Writes an edit into the working copy, flags it against the loaded copy, reports. */
+  /** The value at `path`: a setting, or one member of a record-valued setting. */
+  Read(path: ValuePath, copy: CachedDisplayData = this.displayData): unknown {
+    const data = this.Value(path, copy).data;
+    if (path[2] === undefined) return data;
+    return isPlainObject(data) ? data[path[2]] : undefined;
+  }
+
+  /**
+   * The one write path of an edit: writes into the working copy (a member
+   * into a fresh copy of its record), flags the setting against the loaded
+   * copy, applies the rules, reports.
+   */
   WriteValue(path: ValuePath, value: unknown): void {
-    this.Value(path).data = value;
-    this.Value(path).changed = this.HasValueChanged(...path);
+    const setting = this.Value(path);
+    if (path[2] === undefined) setting.data = value;
+    else setting.data = { ...(isPlainObject(setting.data) ? setting.data : {}), [path[2]]: value };
+    setting.changed = this.HasValueChanged(...settingOf(path));
+    this.ApplyRules();
     this.SetChanged();
   }
 
@@ -110,15 +158,22 @@ export class ConfigGroupBase implements SettingsGroup {
     this.Value(path, this.originalDisplayData).data = structuredClone(value);
   }
 
-  HasValueChanged(...names: string[]): boolean {
+  /**
+   * Whether the setting that `names` lead to differs between the copies. The
+   * walk stops at the setting: a member key after it names the setting it
+   * lies in, whose changed flag covers the whole record.
+   */
+  HasValueChanged(...names: (string | undefined)[]): boolean {
     const walk = (copy: CachedDisplayData) =>
-      names.reduce<unknown>((node, name) => (node as Record<string, unknown> | undefined)?.[name], copy) as MetaDataWrapper<unknown> | undefined;
+      names.reduce<unknown>((node, name) => (node instanceof MetaDataWrapper || name === undefined ? node : (node as Record<string, unknown> | undefined)?.[name]), copy) as
+        | MetaDataWrapper<unknown>
+        | undefined;
     return IsValueDifferent(walk(this.originalDisplayData)?.data, walk(this.displayData)?.data);
   }
 
   /** The settings this group shows and edits: its bound fields; groups that write others by hand add them. */
   OwnedPaths(): ValuePath[] {
-    return this.bindings.map((binding) => binding.path);
+    return this.bindings.map((binding) => settingOf(binding.path));
   }
 
   /** Whether the controls can show a value: a list offers only its options (this display's languages, zones, resolutions). */

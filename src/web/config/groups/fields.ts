@@ -110,6 +110,16 @@ function makeNumberSpinner(input: HTMLInputElement, min: number, max: number): v
   input.parentElement?.classList.add("numberSpinnerBox");
 }
 
+export const PORT_MIN = 0;
+export const PORT_MAX = 65535;
+
+/** A port field's text as a port: empty or not a number reads as 0; the result lies within 0 and `max`. */
+export function readPort(text: string, max: number = PORT_MAX): number {
+  const value = Math.trunc(Number(text.trim() || "0"));
+  if (!Number.isFinite(value)) return PORT_MIN;
+  return Math.min(max, Math.max(PORT_MIN, value));
+}
+
 /** Shows a stored value as the text of a number field. */
 export function numberText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);

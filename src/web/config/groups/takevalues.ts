@@ -15,7 +15,7 @@ interface TakingGroup {
   Offers(path: ValuePath, value: Json): boolean;
   LoadData(model: CachedDisplayData): void;
   Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
-  HasValueChanged(...names: string[]): boolean;
+  HasValueChanged(...names: (string | undefined)[]): boolean;
   SetChanged(): void;
 }
 

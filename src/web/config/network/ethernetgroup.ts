@@ -33,30 +33,35 @@ export class EthernetConfigGroup extends ConfigGroupBase {
     this.onOff.addEventListener("change", () => this.EnableEthernet(this.onOff.checked));
   }
 
+  /** Shows the model as loaded; showing writes nothing. */
   override LoadData(model: CachedDisplayData): void {
     this.originalDisplayData = model.Clone();
     this.displayData = model.Clone();
-    this.EnableEthernet(this.originalDisplayData.m_networkCuration.ethernetEnabled.data);
-    this.SetConfig(model.m_networkCuration.ethernet.data);
-    // What showing wrote into the working copy is discarded: the load is unchanged.
-    this.displayData = this.originalDisplayData.Clone();
+    this.ShowEnabled(this.displayData.m_networkCuration.ethernetEnabled.data);
+    this.SetConfig(this.displayData.m_networkCuration.ethernet.data);
     this.SetChanged();
   }
 
-  /** Sets the enable state on screen and in the working copy; the firewall group follows. */
+  /** "Enable" ticked or unticked: the edit, and the screen follows. */
   EnableEthernet(enabled: boolean): void {
+    this.WriteValue(ENABLED, enabled);
+    this.ShowEnabled(enabled);
+  }
+
+  /** The enable state on screen: the box, the address radios, and the firewall group, which follows both "Enable" boxes. */
+  private ShowEnabled(enabled: boolean): void {
     this.onOff.checked = enabled;
     this.addresses.ShowRadios(enabled);
-    this.WriteValue(ENABLED, enabled);
     this.networkWidget.UpdateFirewall();
   }
 
-  /** Shows a record; going back to DHCP also writes the DHCP record. */
+  /** Shows a record: a static one fills the fields, any other shows DHCP. */
   SetConfig(record: StaticIPv4): void {
     if (record?.dhcp === false) this.addresses.SetConfig(record);
-    else this.clearStaticIpFields();
+    else this.addresses.clearStaticIpFields();
   }
 
+  /** "DHCP" chosen: the console's DHCP record is the edit. */
   clearStaticIpFields(): void {
     this.addresses.clearStaticIpFields();
     this.WriteValue(ETHERNET, { ...DHCP_RECORD });
@@ -69,15 +74,11 @@ export class EthernetConfigGroup extends ConfigGroupBase {
   TakeReported(enabled: boolean | undefined, record: StaticIPv4 | undefined): void {
     if (enabled !== undefined && !this.displayData.m_networkCuration.ethernetEnabled.changed) {
       this.SetLoadedValue(ENABLED, enabled);
-      this.EnableEthernet(enabled);
+      this.ShowEnabled(enabled);
     }
     if (record && !this.displayData.m_networkCuration.ethernet.changed) {
       this.SetLoadedValue(ETHERNET, deepCopy(record));
       this.SetConfig(record);
-      // Showing a DHCP record writes the console's own DHCP record; the report stands instead.
-      this.SetLoadedValue(ETHERNET, deepCopy(record));
-      this.Value(ETHERNET).changed = false;
-      this.SetChanged();
     }
   }
 

@@ -1,7 +1,7 @@
 import { el } from "../../shared/dom";
 import { format } from "../../shared/format";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
-import { makeNumberField, numberText } from "../groups/fields";
+import { makeNumberField, numberText, readPort } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
 
 const BASE_PORT: ValuePath = ["m_displayInformation", "m_port"];
@@ -16,9 +16,7 @@ export function derivedPorts(base: number): { streaming: number; notification: n
 
 /** A base port field's text as a port: empty is 0, above the highest base port is the highest. */
 export function readBasePort(text: string): number {
-  const value = text.trim() === "" ? 0 : Math.trunc(Number(text));
-  if (!Number.isFinite(value) || value < 0) return 0;
-  return Math.min(NetworkConfigGroup.MAXPORT, value);
+  return readPort(text, NetworkConfigGroup.MAXPORT);
 }
 
 /** "Traffic and Ports": the display software's base port, and the ports a firewall must let through. */

@@ -11,7 +11,7 @@ import { EthernetConfigGroup } from "./ethernetgroup";
 import { FirewallConfigGroup } from "./firewallgroup";
 import { NetworkConfigGroup } from "./networkgroup";
 import { ProxyConfigGroup } from "./proxygroup";
-import { revealBlock } from "./reveal";
+import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
 import { WifiConfigGroup } from "./wifigroup";
 

@@ -1,23 +1,12 @@
 import { el } from "../../shared/dom";
 import { TestProxy, type ProxyProtocol } from "../api/proxy";
-import { ConfigGroupBase, type FieldBinding, type ValuePath } from "../groups/configgroupbase";
+import { ConfigGroupBase, settingOf, type ValuePath } from "../groups/configgroupbase";
+import { checkboxField, PORT_MAX, PORT_MIN, readPort, textField } from "../groups/fields";
 import { numbersOnly, ConfigInputRow } from "../groups/rows";
+import { secretField, STORED_SECRET } from "../groups/secretfield";
 import type { ProxySettings } from "../model/cacheddisplaydata";
 import { PasswordRow } from "../display/passwordrow";
 import { ModalDialog } from "../ui/dialogs";
-import { revealBlock } from "./reveal";
-
-/** How the appliance reports a stored proxy password: it never sends the password back. */
-export const STORED_PROXY_PASSWORD = "*";
-export const PORT_MIN = 0;
-export const PORT_MAX = 65535;
-
-/** A port field's text as a port: empty reads as 0, the result lies within 0 to 65535. */
-export function readPort(text: string): number {
-  const value = Math.trunc(Number(text.trim() || "0"));
-  if (Number.isNaN(value)) return PORT_MIN;
-  return Math.min(PORT_MAX, Math.max(PORT_MIN, value));
-}
 
 /** One proxy's controls: the enable box and the indented block of its four fields. */
 interface ProxyControls {
@@ -51,6 +40,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
     this.http.enabled.addEventListener("change", () => {
       if (this.http.enabled.checked && !this.https.enabled.checked) this.https.enabled.click();
     });
+    this.EnabledWhen(this.testProxyButton, () => this.Record(this.http.path).enabled === true || this.Record(this.https.path).enabled === true);
   }
 
   private proxyControls(protocol: ProxyProtocol, path: ValuePath, enableText: string): ProxyControls {
@@ -60,7 +50,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
     const ipRow = new ConfigInputRow(pgettext("", "Web Proxy IP Address"), "text");
     const portRow = new ConfigInputRow(pgettext("", "Web Proxy Port"), "number");
     const usernameRow = new ConfigInputRow(pgettext("", "Login Name"), "text");
-    const password = PasswordRow(pgettext("", "Password"), `${protocol.toLowerCase()}ProxyPassword`);
+    const passwordRow = PasswordRow(pgettext("", "Password"), `${protocol.toLowerCase()}ProxyPassword`);
     // A named group: the two blocks hold fields of the same names, told apart by their enable box.
     const block = el(
       "div",
@@ -68,56 +58,26 @@ export class ProxyConfigGroup extends ConfigGroupBase {
       ipRow.element,
       portRow.element,
       usernameRow.element,
-      password.row.element,
+      passwordRow.row.element,
     );
     this.append(enableRow, block);
 
-    const controls: ProxyControls = {
-      protocol,
-      path,
-      enabled: enableRow.input,
-      block,
-      ip: ipRow.input,
-      port: portRow.input,
-      username: usernameRow.input,
-      password: password.field,
-      showPassword: password.showPassword,
-    };
-    const port = controls.port;
+    const port = portRow.input;
     port.min = String(PORT_MIN);
     port.max = String(PORT_MAX);
     port.inputMode = "numeric";
     portRow.element.addEventListener("keydown", numbersOnly);
     usernameRow.input.autocomplete = "off";
+    const member = (key: keyof ProxySettings): ValuePath => [...settingOf(path), key];
 
-    this.Bind(this.member(controls.enabled, path, "enabled", () => controls.enabled.checked));
-    controls.enabled.addEventListener("change", () => this.valueChanged(controls));
-    this.Bind(this.member(ipRow.input, path, "ip", () => ipRow.input.value));
-    this.Bind(this.member(port, path, "port", () => readPort(port.value)));
-    this.Bind(this.member(usernameRow.input, path, "username", () => usernameRow.input.value));
-    this.Bind({ ...this.member(password.field, path, "password", () => password.field.value), events: ["input"] });
-    password.field.addEventListener("input", () => this.showPasswordState(controls));
-    // The stored password's marker is never a start for a new one: entering the field selects it, so typing replaces it.
-    for (const type of ["focus", "click"]) {
-      password.field.addEventListener(type, () => {
-        if (password.field.value === STORED_PROXY_PASSWORD && !this.Value(path).changed) password.field.select();
-      });
-    }
-    return controls;
-  }
-
-  /** A control bound to one member of a proxy record: an edit writes the whole record anew. */
-  private member<K extends keyof ProxySettings>(control: HTMLInputElement, path: ValuePath, key: K, read: () => ProxySettings[K]): FieldBinding {
-    return {
-      path,
-      control,
-      show: (record) => {
-        const value = (record as Partial<ProxySettings> | undefined)?.[key];
-        if (key === "enabled") control.checked = value === true;
-        else control.value = value === undefined || value === null ? "" : String(value);
-      },
-      read: () => ({ ...this.Record(path), [key]: read() }),
-    };
+    this.Bind(checkboxField(enableRow.input, member("enabled")));
+    this.Bind(textField(ipRow.input, member("ip")));
+    this.Bind({ ...textField(port, member("port")), read: () => readPort(port.value) });
+    this.Bind(textField(usernameRow.input, member("username")));
+    // Every keystroke of a password is an edit.
+    this.Bind(secretField(passwordRow.field, member("password"), { marker: STORED_SECRET, showPassword: passwordRow.showPassword, events: ["input"] }));
+    this.VisibleWhen(block, () => this.Record(path).enabled === true);
+    return { protocol, path, enabled: enableRow.input, block, ip: ipRow.input, port, username: usernameRow.input, password: passwordRow.field, showPassword: passwordRow.showPassword };
   }
 
   /** The working copy's record at `path`. */
@@ -125,35 +85,13 @@ export class ProxyConfigGroup extends ConfigGroupBase {
     return this.Value(path).data as ProxySettings;
   }
 
+  /** A load starts with both passwords masked. */
   protected override Fill(): void {
+    for (const { showPassword, password } of [this.http, this.https]) {
+      showPassword.checked = false;
+      password.type = "password";
+    }
     super.Fill();
-    for (const controls of [this.http, this.https]) {
-      revealBlock(controls.block, controls.enabled.checked, 0);
-      controls.showPassword.checked = false;
-      controls.password.type = "password";
-      this.showPasswordState(controls);
-    }
-    this.updateTestButton();
-  }
-
-  /** After the bound write of an enable box: its block follows, and so does the test button. */
-  private valueChanged(controls: ProxyControls): void {
-    revealBlock(controls.block, controls.enabled.checked);
-    this.updateTestButton();
-  }
-
-  private updateTestButton(): void {
-    this.testProxyButton.disabled = !(this.http.enabled.checked || this.https.enabled.checked);
-  }
-
-  /** The stored password's marker stays masked: shown, it would pass for the password itself. */
-  private showPasswordState(controls: ProxyControls): void {
-    const marker = controls.password.value === STORED_PROXY_PASSWORD && !this.Value(controls.path).changed;
-    controls.showPassword.disabled = marker;
-    if (marker) {
-      controls.showPassword.checked = false;
-      controls.password.type = "password";
-    }
   }
 
   /**

@@ -2,7 +2,7 @@ import { el } from "../../shared/dom";
 import { ConfigInputRow } from "../groups/rows";
 import type { StaticIPv4 } from "../model/cacheddisplaydata";
 import { AlertDialog } from "../ui/dialogs";
-import { revealBlock } from "./reveal";
+import { revealBlock } from "../ui/reveal";
 
 /**
  * The static IPv4 settings shared by the wired interface and the Wi-Fi

@@ -17,7 +17,7 @@ import {
 } from "../model/cacheddisplaydata";
 import { AlertDialog, ModalDialog } from "../ui/dialogs";
 import { AccessPointProblem, AccessPointSettings, STORED_AP_KEY, type ApplyProblem } from "./accesspoint";
-import { revealBlock } from "./reveal";
+import { revealBlock } from "../ui/reveal";
 import { DHCP_RECORD, validateStaticIPSettings } from "./staticip";
 import { ClientProblem, WifiClientSettings } from "./wificlient";
 import { FindEntry, HasStoredSecret, ManualEntry, NetworkList, NO_NETWORKS, ScannedSecurity, type NetworkEntry } from "./wifinetworks";
