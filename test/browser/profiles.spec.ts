@@ -47,10 +47,12 @@ async function openTools(page: Page, appliance: Appliance) {
   await page.getByRole("tab", { name: "Tools" }).click();
 }
 
-async function downloadProfile(page: Page, path: string): Promise<string> {
+/** Downloads the profile to `path`; answers its text. The file's suggested name goes to `named`. */
+async function downloadProfile(page: Page, path: string, named?: (name: string) => void): Promise<string> {
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Download settings profile" }).click();
   await (await download).saveAs(path);
+  named?.((await download).suggestedFilename());
   return readFileSync(path, "utf8");
 }
 
@@ -70,7 +72,9 @@ test.describe("Settings profiles", () => {
 
     await openTools(page, lobby);
     const file = info.outputPath("lobby.json");
-    const text = await downloadProfile(page, file);
+    let name = "";
+    const text = await downloadProfile(page, file, (suggested) => (name = suggested));
+    expect(name).toMatch(/^Plexa-Lobby-\d{4}-\d{2}-\d{2}\.json$/);
     expect(text).not.toContain("lobby-proxy-pw");
     expect(text).not.toContain('"*"');
     expect(text).not.toContain("lobby-ap-key");

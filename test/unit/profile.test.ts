@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CachedDisplayData, type Json, type JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";
-import { MakeProfile, MergeProfileValue, OMITTED, ProfileText, ProfileValues, PROFILE_FORMAT_VERSION } from "../../src/web/config/model/profile.js";
+import { MakeProfile, MergeProfileValue, OMITTED, ProfileFileName, ProfileText, ProfileValues, PROFILE_FORMAT_VERSION } from "../../src/web/config/model/profile.js";
 import { ProblemText, ReadProfile, type ProfileProblem } from "../../src/web/config/model/profilecheck.js";
 import { seedSettings } from "../../src/appliance/state/seed.js";
 import { formatMarkup } from "../../src/web/shared/format.js";
@@ -154,6 +154,20 @@ describe("reading a settings profile", () => {
     expect(ProblemText({ code: "newerVersion", version: 7 })).toBe(
       `This settings profile has format version 7, made by newer software. This console reads format versions up to ${PROFILE_FORMAT_VERSION}.`,
     );
+  });
+});
+
+describe("a profile's file name", () => {
+  it.each([
+    ["Boardroom", "Plexa-Boardroom-2026-12-24.json"],
+    ["Board room / 3", "Plexa-Board-room-3-2026-12-24.json"],
+    ["会議室 A", "Plexa-会議室-A-2026-12-24.json"],
+    ["../..", "Plexa-display-2026-12-24.json"],
+  ])("%s becomes %s", (name, file) => {
+    const model = new CachedDisplayData();
+    model.m_productName.data = "Plexa";
+    model.m_displayInformation.m_displayName.data = name;
+    expect(ProfileFileName(model, CREATED)).toBe(file);
   });
 });
 
