@@ -217,4 +217,13 @@ test.describe("Settings profiles", () => {
     await expect.poll(() => a.context.saves.length).toBe(1);
     expect(a.context.saves[0]).toEqual({ m_systemCuration: { ntpServer: "time.example.org" }, password: "<redacted>" });
   });
+
+  test("a file far larger than any profile is not read into the page", async ({ page, startAppliance }, info) => {
+    const a = await startAppliance();
+    await openTools(page, a);
+    const file = info.outputPath("huge.json");
+    writeFileSync(file, JSON.stringify({ kind: "Plexa settings profile", formatVersion: 1, settings: {} }) + " ".repeat(2 * 1024 * 1024));
+    await loadProfile(page, file);
+    await expect(page.getByRole("dialog", { name: "Settings Profile" })).toContainText("This file is not a settings profile.");
+  });
 });

@@ -4,7 +4,7 @@ import { IsValueDifferent } from "../groups/compare";
 import { GroupBox } from "../groups/groupbox";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 import { MakeProfile, MergeProfileValue, ProfileFileName, ProfileText, ProfileValues } from "../model/profile";
-import { ProblemText, ReadProfile } from "../model/profilecheck";
+import { ProblemText, ReadProfile, type ProfileReading } from "../model/profilecheck";
 import { AlertDialog } from "../ui/dialogs";
 
 /** What the box asks of the console page: to put restored values into the working copies. */
@@ -80,7 +80,13 @@ export class ProfileBox {
   async Load(file: File): Promise<void> {
     const model = this.model;
     if (!model) return;
-    const reading = file.size > LARGEST_PROFILE ? ReadProfile("") : ReadProfile(await file.text());
+    let text: string | undefined;
+    try {
+      if (file.size <= LARGEST_PROFILE) text = await file.text();
+    } catch {
+      // The file went away or may not be read: said like any other file that is no profile.
+    }
+    const reading: ProfileReading = text === undefined ? { problem: { code: "notProfile" } } : ReadProfile(text);
     if (reading.problem) {
       this.status.textContent = "";
       AlertDialog(pgettext("Web pages -", "Settings Profile"), ProblemText(reading.problem, formatMarkup), pgettext("Web pages - button", "Ok"));
