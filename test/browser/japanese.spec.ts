@@ -57,6 +57,34 @@ async function shownTexts(page: Page): Promise<string[]> {
   }, FIXED_ENGLISH);
 }
 
+/**
+ * Places where a line on screen starts with a character that Japanese never
+ * puts first on a line (a long-vowel mark, a small kana, closing punctuation),
+ * found from where each character was laid out.
+ */
+async function badLineStarts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const noStart = /[ー、。，．・：；？！ゝゞヽヾ々ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶ」』）]/;
+    const found: string[] = [];
+    const range = document.createRange();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (!node.parentElement?.checkVisibility() || !/[\u3040-\u30ff]/.test(text)) continue;
+      let lineTop: number | undefined;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect || /\s/.test(text[i])) continue;
+        if (lineTop !== undefined && rect.top > lineTop + rect.height / 2 && noStart.test(text[i])) found.push(text.slice(Math.max(0, i - 8), i + 4));
+        lineTop = rect.top;
+      }
+    }
+    return found;
+  });
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A text with placeholders matches whatever was filled in; a text of several words is also found inside a longer one. */
 const MATCHERS = ENGLISH.map((id) => {
@@ -339,14 +367,16 @@ const SCENES: Scene[] = [
 ];
 
 test.describe("Japanese pages show no English text that the catalogue translates", () => {
-  for (const scene of SCENES) {
-    test(scene.name, async ({ page, startAppliance }) => {
+  for (const [scene, width] of SCENES.flatMap((scene) => [[scene, 1280], [scene, 390]] as const)) {
+    test(`${scene.name}, ${width} px wide`, async ({ page, startAppliance }) => {
+      await page.setViewportSize({ width, height: 844 });
       const errors = watchErrors(page);
       const a = await startAppliance({ ...JAPANESE, ...scene.options, settings: { ...JAPANESE.settings, ...scene.options?.settings } });
       await page.goto((scene.local ? a.localUrl : a.url) + (scene.path ?? CONSOLE));
       await scene.open(page);
       await expect(page.locator("html")).toHaveAttribute("lang", "ja-JP");
       expect(await untranslated(page)).toEqual([]);
+      expect(await badLineStarts(page)).toEqual([]);
       expect(scene.missing ? errors.filter((e) => !e.includes("404 (Not Found)")) : errors).toEqual([]);
     });
   }
