@@ -178,10 +178,13 @@ export class ConfigGroupBase implements SettingsGroup {
 
   /** Whether the controls can show a value: a list offers only its options (this display's languages, zones, resolutions). */
   Offers(path: ValuePath, value: Json): boolean {
-    return this.bindings.every(
-      ({ path: bound, control }) =>
-        bound[0] !== path[0] || bound[1] !== path[1] || !(control instanceof HTMLSelectElement) || [...control.options].some((option) => option.value === String(value)),
-    );
+    return this.bindings.every(({ path: bound, control }) => {
+      if (bound[0] !== path[0] || bound[1] !== path[1] || !(control instanceof HTMLSelectElement)) return true;
+      // A list bound to one member of a record-valued setting offers that member's values.
+      const member = bound[2];
+      const shown = member === undefined ? value : isPlainObject(value) ? value[member] : undefined;
+      return shown === undefined || [...control.options].some((option) => option.value === String(shown));
+    });
   }
 
   /** Takes the values it shows from a restored profile, as if they had been typed (see takevalues.ts). */
