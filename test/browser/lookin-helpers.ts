@@ -7,11 +7,15 @@ export const PERIOD = 5000;
 const isInfo = (url: string) => new URL(url).pathname === "/lookin/info";
 const isPicture = (url: string) => new URL(url).pathname === "/lookin/thedisplay.jpg" && new URL(url).searchParams.has("random");
 
-/** Opens the viewer under a paused fake clock, one second after the page was built. */
+/**
+ * Opens the viewer under a fake clock paused one second after START. The
+ * clock is paused before the page loads: pausing after it would fail
+ * whenever a busy machine takes longer than that second to load the page.
+ */
 export async function openViewer(page: Page, base: string, waitUntil: "load" | "domcontentloaded" = "load"): Promise<void> {
   await page.clock.install({ time: START });
-  await page.goto(base + "/Look-in", { waitUntil });
   await page.clock.pauseAt(new Date(START.getTime() + 1000));
+  await page.goto(base + "/Look-in", { waitUntil });
 }
 
 /** Runs the paused clock to the page's time `time` (milliseconds since the epoch). */
