@@ -62,7 +62,7 @@ export class ConfigGroupBase implements SettingsGroup {
     readonly parent: { SetChanged(): void },
   ) {
     const titleId = `groupTitle${++groupCount}`;
-    this.title = el("div", { className: "ConfigGroupTitleText", id: titleId, html: title });
+    this.title = el("div", { className: "ConfigGroupTitleText", id: titleId, html: title, attrs: { role: "heading", "aria-level": "2" } });
     const titleRow = el("div", { className: "configRow configGroupTitle" });
     if (Manifest.showChangedIcon) {
       this.icon = el("img", { className: "configCell changedIcon", attrs: { src: "Textures/unchanged.png" } });

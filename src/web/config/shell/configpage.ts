@@ -42,7 +42,9 @@ export class ConfigPage {
   private readonly tabChanged = new Map<object, boolean>();
 
   constructor(parent: HTMLElement) {
-    this.element.append(this.header.element, this.nameLine.element);
+    // The name line and the tabs are the page's main content; header and footer are its banner and content info.
+    const main = el("main", { className: "configMain" }, this.nameLine.element);
+    this.element.append(this.header.element, main);
     this.displayWidget = new DisplayWidget(this.reporter());
     this.networkWidget = new NetworkWidget(this.reporter());
     this.toolsWidget = new ToolsWidget(this.reporter(), this);
@@ -51,7 +53,7 @@ export class ConfigPage {
     this.tabGroup.AddTab(pgettext("Web pages -", "Network"), "network", this.networkWidget.element);
     this.tabGroup.AddTab(pgettext("Web pages -", "Tools"), "tools", this.toolsWidget.element);
     this.tabGroup.AddTab(pgettext("Web pages -", "Software"), "updates", this.updatesWidget.element);
-    this.element.append(this.tabGroup.element);
+    main.append(this.tabGroup.element);
     this.footer = new ConfigFooter(this);
     this.element.append(this.footer.element);
     parent.append(this.element);

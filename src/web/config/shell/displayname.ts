@@ -1,9 +1,9 @@
 import { el } from "../../shared/dom";
 import { format } from "../../shared/format";
 
-/** The line under the header naming the managed display; filled by `updateIP`. */
+/** The line under the header naming the managed display, the page's main heading; filled by `updateIP`. */
 export class ConfigDisplayName {
-  readonly element: HTMLDivElement = el("div", { className: "displayName", attrs: { role: "status" } });
+  readonly element: HTMLHeadingElement = el("h1", { className: "displayName" });
 }
 
 /**

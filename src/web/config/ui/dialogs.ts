@@ -30,10 +30,12 @@ export class ModalDialog {
   readonly buttonRow: HTMLDivElement;
   private readonly titleNode: HTMLHeadingElement;
   private readonly content: HTMLDivElement;
+  private readonly contentId: string;
   private closedByButton = false;
 
   constructor(private readonly options: ModalOptions) {
     const titleId = `dialogTitle${++dialogCount}`;
+    this.contentId = `dialogContent${dialogCount}`;
     const dismissable = options.dismissable ?? true;
     this.dialog = el("dialog", { className: "modalDialog " + (options.className ?? "") });
     this.dialog.setAttribute("aria-labelledby", titleId);
@@ -44,12 +46,13 @@ export class ModalDialog {
       closeBox.addEventListener("click", () => this.dismiss());
       titleBar.append(closeBox);
     }
-    const content = (this.content = el("div", { className: "dialogContent" }));
+    const content = (this.content = el("div", { className: "dialogContent", id: this.contentId }));
     if (options.message !== undefined) content.append(el("div", { className: "dialogMessage", html: options.message }));
     if (options.body) content.append(options.body);
     this.buttonRow = el("div", { className: "dialogButtons" });
     for (const button of options.buttons) this.addButton(button);
     this.dialog.append(titleBar, content, this.buttonRow);
+    this.nameBy(options.title);
 
     // Escape raises "cancel": closes a dismissable dialog as its close box would, else is ignored.
     this.dialog.addEventListener("cancel", (event) => {
@@ -73,9 +76,16 @@ export class ModalDialog {
   /** Turns the dialog into its next stage: a new title, content and buttons. */
   Replace(title: string, body: Node, buttons: DialogButton[]): void {
     this.titleNode.innerHTML = title;
+    this.nameBy(title);
     this.content.replaceChildren(body);
     this.buttonRow.replaceChildren();
     for (const button of buttons) this.addButton(button);
+  }
+
+  /** A dialog without a title is named by what it says; an empty heading is left out. */
+  private nameBy(title: string): void {
+    this.titleNode.hidden = !title;
+    this.dialog.setAttribute("aria-labelledby", title ? this.titleNode.id : this.contentId);
   }
 
   show(): this {
