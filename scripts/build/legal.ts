@@ -149,10 +149,12 @@ pre { white-space: pre-wrap; font-size: 12px; background: #f3f4f5; padding: 12px
 </style>
 </head>
 <body>
+<main>
 ${AGREEMENT}
 <h2>Open-source components</h2>
 <p>The web pages of the Plexa and its emulated appliance include the following open-source packages. Their notices follow as their authors ship them.</p>
 ${notices}
+</main>
 </body>
 </html>
 `;

@@ -112,9 +112,7 @@ for (const mode of MODES) {
         } as never);
         await page.goto(mode.base(a) + (scene.path ?? "/Config/config.html"));
         if (!scene.path && !(options && "adminPassword" in options)) await expect(page.locator(".displayName")).not.toBeEmpty();
-        if (process.env.AXE_DEBUG) console.log(Date.now(), "loaded", scene.name);
         await scene.open?.(page, a);
-        if (process.env.AXE_DEBUG) console.log(Date.now(), scene.name);
         found.push(...(await axeViolations(page)).map((line) => `${scene.name}: ${line}`));
         });
       }
