@@ -1,10 +1,11 @@
-import { test, expect, MODES, type Page } from "./fixtures.js";
+import type { Page } from "@playwright/test";
+import { test, expect, MODES } from "./fixtures.js";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { axeViolations } from "./axe.js";
 
 /** The console's own text for a key, in the page's language, so that scenes find controls in Japanese too. */
 const t = (page: Page, context: string, text: string) =>
-  page.evaluate(([c, s]) => pgettext(c, s).replace(/<[^>]*>/g, ""), [context, text] as const);
+  page.evaluate(([c, s]: readonly [string, string]) => pgettext(c, s).replace(/<[^>]*>/g, ""), [context, text] as const);
 
 type Scene = { name: string; only?: "remote" | "local"; options?: object; path?: string; open?: (page: Page, a: Appliance) => Promise<void> };
 
