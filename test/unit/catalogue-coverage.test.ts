@@ -102,4 +102,9 @@ describe("Japanese wording", () => {
     const breaking = entries.filter((e) => fault.test(e.translation)).map((e) => `${e.file}: ${e.translation}`);
     expect(breaking).toEqual([]);
   });
+
+  it("an ellipsis is one character, except where the context asks to keep the three dots", () => {
+    const breaking = entries.filter((e) => e.context !== "Web pages - keep ..." && e.translation.includes("...")).map((e) => `${e.file}: ${e.translation}`);
+    expect(breaking).toEqual([]);
+  });
 });
