@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { test, expect, watchErrors } from "./fixtures.js";
 import { readPoEntries } from "../../scripts/build/catalogue.js";
 import type { ApplianceOptions } from "../../src/appliance/appliance.js";
@@ -110,8 +111,8 @@ interface Scene {
   options?: ApplianceOptions;
   local?: boolean;
   path?: string;
-  /** The page is itself an answer 404, which the browser logs. */
-  missing?: boolean;
+  /** A failing answer the scene asks for, which the browser logs as an error. */
+  failing?: string;
   /** Brings the scene on screen and waits for what shows it. */
   open(page: Page): Promise<void>;
 }
@@ -325,6 +326,46 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: "software up to date",
+    options: { update: { offered: false } },
+    open: async (page) => {
+      await inTab(page, "ソフトウェア");
+      await expect(page.getByText("お使いのバージョンは最新です。新しいバージョンはありません。")).toBeVisible();
+    },
+  },
+  {
+    name: "version query failed",
+    options: { update: { queryFails: true } },
+    open: async (page) => {
+      await inTab(page, "ソフトウェア");
+      // The appliance's own failure text stands as it comes.
+      await expect(page.getByText("Unable to reach the software server. Check the proxy settings.")).toBeVisible();
+    },
+  },
+  {
+    name: "scan failed",
+    options: { faults: { "/Config/service/queryssids": { status: 500 } } },
+    failing: "500 (Internal Server Error)",
+    local: true,
+    open: async (page) => {
+      await inTab(page, "ネットワーク");
+      // Choosing the client mode scans at once.
+      await page.getByRole("radio", { name: "既存のネットワークに接続" }).check();
+      await dialog(page, "Wi-Fi の監視に失敗しました");
+    },
+  },
+  {
+    name: "refused splash upload",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.route("**/service/uploadsplash", (route) => route.fulfill({ contentType: "application/json", body: '{"result":"Disk full"}' }));
+      const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#246" } }).png().toBuffer();
+      await page.getByRole("region", { name: "外観" }).locator("input[type=file]").setInputFiles({ name: "room.png", mimeType: "image/png", buffer: picture });
+      await apply(page);
+      await dialog(page, "エラー");
+    },
+  },
+  {
     name: "release notes",
     open: async (page) => {
       await inTab(page, "ソフトウェア");
@@ -352,7 +393,7 @@ const SCENES: Scene[] = [
   },
   { name: "landing page", path: "/", open: (page) => expect(page.getByText("ようこそ")).toBeVisible() },
   { name: "look-in viewer", path: "/Look-in", open: (page) => expect(page.getByText("参加者:")).toBeVisible() },
-  { name: "page not found", path: "/no/such/page", missing: true, open: (page) => expect(page.getByText("ページが見つかりません")).toBeVisible() },
+  { name: "page not found", path: "/no/such/page", failing: "404 (Not Found)", open: (page) => expect(page.getByText("ページが見つかりません")).toBeVisible() },
   {
     name: "browser configuration disabled",
     options: { settings: { m_generalCuration: { language: "ja_JP", browserConfigEnabled: false } } },
@@ -377,7 +418,7 @@ test.describe("Japanese pages show no English text that the catalogue translates
       await expect(page.locator("html")).toHaveAttribute("lang", "ja-JP");
       expect(await untranslated(page)).toEqual([]);
       expect(await badLineStarts(page)).toEqual([]);
-      expect(scene.missing ? errors.filter((e) => !e.includes("404 (Not Found)")) : errors).toEqual([]);
+      expect(errors.filter((e) => !scene.failing || !e.includes(scene.failing))).toEqual([]);
     });
   }
 
