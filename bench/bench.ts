@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import { createAppliance } from "../src/appliance/appliance.js";
 import { buildAll, DIST } from "../scripts/build.js";
 import { findChromium } from "../scripts/chromium.js";
+import { runLoad } from "./load.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 25);
 const WEB = join(DIST, "web");
@@ -92,3 +93,4 @@ try {
   await browser.close();
   await appliance.close();
 }
+await runLoad();

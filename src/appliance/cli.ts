@@ -16,6 +16,8 @@ const { values } = parseArgs({
     state: { type: "string" },
     "admin-password": { type: "string" },
     "no-build": { type: "boolean", default: false },
+    // No line per request: for load runs, whose millions of lines would be the load.
+    quiet: { type: "boolean", default: false },
   },
 });
 
@@ -38,7 +40,7 @@ const appliance = await createAppliance({
   host: values.host,
   stateFile: values.state,
   adminPassword: values["admin-password"] ?? process.env.PLEXA_ADMIN_PASSWORD,
-  log: true,
+  log: !values.quiet,
 });
 
 const base = `http://localhost:${appliance.port}`;

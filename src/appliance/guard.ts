@@ -46,14 +46,20 @@ function interfaceAddresses(): string[] {
 }
 
 /** The names that reach this appliance: loopback, every address of its interfaces, its host name, and the listening host. */
+let lastNames: { key: string; names: Set<string> } | undefined;
+
 export function applianceNames(store: StateStore, listenHost?: string): Set<string> {
-  const names = new Set(["localhost", "127.0.0.1", "::1", ...interfaceAddresses()]);
   const info = store.record("m_displayInformation") ?? {};
+  const addresses = interfaceAddresses();
+  const key = JSON.stringify([info.m_ipv4, info.m_hostName, listenHost, addresses]);
+  if (lastNames?.key === key) return lastNames.names;
+  const names = new Set(["localhost", "127.0.0.1", "::1", ...addresses]);
   for (const value of [info.m_ipv4, info.m_hostName]) {
     if (typeof value === "string" && value !== "") names.add(bare(value));
   }
   if (typeof info.m_hostName === "string" && info.m_hostName !== "") names.add(bare(info.m_hostName) + ".local");
   if (listenHost) names.add(bare(listenHost));
+  lastNames = { key, names };
   return names;
 }
 

@@ -11,7 +11,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): voi
     if (admission === "unreachable") return reply.code(403).send({ error: "browser configuration is disabled" });
     if (admission === "busy") return refuse(reply, admission);
     if (admission === "wrong") return { passwordRequired: true };
-    return ctx.store.publicModel();
+    return reply.type("application/json; charset=utf-8").send(ctx.store.publicModelJson());
   });
 
   app.post("/Config/service/saveData", adminOnly(ctx), async (request, reply) => {

@@ -88,6 +88,9 @@ async function hashAll(secrets: string[]): Promise<Map<string, SecretHash>> {
   return new Map(unique.map((secret, index) => [secret, hashes[index]]));
 }
 
+/** Stands in the model's text where each reply writes the clock's time. */
+const DATE_TIME_SLOT = "\u0000date-time\u0000";
+
 export interface StoreOptions {
   file?: string;
   /** Settings laid over the seeded display, in the model's own shape. */
@@ -106,6 +109,7 @@ export class StateStore {
    */
   private clockOffset = 0;
   readonly verified = new VerifiedSecrets();
+  private modelText?: { state: PersistedState; head: string; tail: string };
   /** Saves run one after another: each validates and writes against the state the last one left. */
   private saving: Promise<unknown> = Promise.resolve();
 
@@ -186,6 +190,25 @@ export class StateStore {
       entry.WEPKeys = Object.keys(keys).filter((member) => member.startsWith("WEPKeys.")).map(() => STORED_KEY);
     }
     return model;
+  }
+
+  /**
+   * The model reply as JSON text, written once for each state and completed
+   * with the clock's time per request: the model is the console's largest
+   * reply, and every console asks for it on each load.
+   */
+  publicModelJson(): string {
+    if (this.modelText?.state !== this.state) {
+      const model = this.publicModel();
+      (model.m_systemCuration as JsonObject).dateTime = DATE_TIME_SLOT;
+      const text = JSON.stringify(model);
+      const slot = `"dateTime":${JSON.stringify(DATE_TIME_SLOT)}`;
+      const at = text.indexOf(slot);
+      this.modelText = { state: this.state, head: text.slice(0, at) + '"dateTime":', tail: text.slice(at + slot.length) };
+    }
+    const system = this.state.settings.m_systemCuration as JsonObject;
+    const dateTime = this.now() + (system.autoDateTime === false ? this.clockOffset : 0);
+    return this.modelText.head + String(dateTime) + this.modelText.tail;
   }
 
   /** Validates the whole save first, so a refused save (or a failed write) stores nothing. */
