@@ -3,11 +3,10 @@
  * is missing or older than the sources, then runs the emulated appliance and
  * prints where to look.
  */
-import { existsSync, statSync, readdirSync } from "node:fs";
-import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { createAppliance, PROJECT_ROOT } from "./appliance.js";
 import { buildAll, DIST } from "../../scripts/build.js";
+import { buildIsStale } from "./stale-build.js";
 
 const { values } = parseArgs({
   options: {
@@ -21,16 +20,7 @@ const { values } = parseArgs({
   },
 });
 
-function newestChange(dir: string): number {
-  if (!existsSync(dir)) return 0;
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .reduce((newest, entry) => Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs), 0);
-}
-
-const marker = join(DIST, "web/config/config.html");
-const sources = Math.max(...["src/web", "po", "Shaders", "fonts"].map((d) => newestChange(join(PROJECT_ROOT, d))));
-if (!values["no-build"] && (!existsSync(marker) || statSync(marker).mtimeMs < sources)) {
+if (!values["no-build"] && buildIsStale(DIST, PROJECT_ROOT)) {
   console.log(`building ${DIST} ...`);
   await buildAll();
 }

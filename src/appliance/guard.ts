@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import type { Server, Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -24,8 +25,22 @@ export interface ConnectionLimits {
 
 /** A browser and a few viewers need a few dozen connections; a stalled or dribbling client is cut off. */
 export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 10_000, requestMs: 30_000, perClient: 256 };
-/** Connections in all, well below the descriptors a process gets. */
-export const CONNECTIONS_IN_ALL = 4096;
+/** The descriptors this process may open, where the system says (Linux); undefined elsewhere. */
+function descriptorLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
+    return line ? Number(line[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Connections in all: below the descriptors the process gets, with room for
+ * the files the pages are sent from, so that a crowd of sockets never leaves
+ * the static pages without a descriptor.
+ */
+export const CONNECTIONS_IN_ALL = Math.max(64, Math.min(4096, (descriptorLimit() ?? 1024) - 256));
 
 const bare = (host: string) => host.toLowerCase().replace(/^\[(.*)\]$/, "$1");
 

@@ -64,3 +64,18 @@ describe("a write that fails", () => {
     expect(a.context.saves).toEqual([]);
   });
 });
+
+describe("npm start's build check", () => {
+  it("looks at the build folder it is given, not at dist/", async () => {
+    const { buildIsStale } = await import("../../src/appliance/stale-build.js");
+    const root = folder();
+    mkdirSync(join(root, "src/web"), { recursive: true });
+    writeFileSync(join(root, "src/web/page.ts"), "");
+    const elsewhere = join(root, "elsewhere");
+    expect(buildIsStale(elsewhere, root)).toBe(true);
+    mkdirSync(join(elsewhere, "web/config"), { recursive: true });
+    writeFileSync(join(elsewhere, "web/config/config.html"), "");
+    expect(buildIsStale(elsewhere, root)).toBe(false);
+    expect(buildIsStale(join(root, "dist"), root)).toBe(true);
+  });
+});
