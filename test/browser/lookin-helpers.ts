@@ -32,7 +32,8 @@ export async function runTo(page: Page, time: number): Promise<void> {
 export function watchRefreshes(page: Page): { pictures: number[]; infos: number } {
   const seen = { pictures: [] as number[], infos: 0 };
   page.on("request", (request) => {
-    if (isPicture(request.url())) seen.pictures.push(Number(new URL(request.url()).searchParams.get("random")));
+    // The cache-defeating value begins with the page's time: "<ms>-<count>".
+    if (isPicture(request.url())) seen.pictures.push(Number.parseInt(new URL(request.url()).searchParams.get("random") ?? "", 10));
     else if (isInfo(request.url())) seen.infos++;
   });
   return seen;

@@ -81,7 +81,6 @@ describe("network snapshot", () => {
 describe("wait dialog", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.stubGlobal("pgettext", (_context: string, text: string) => text);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -130,7 +129,6 @@ describe("wait dialog", () => {
 describe("a network apply on the display's own screen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.stubGlobal("pgettext", (_context: string, text: string) => text);
     session.localConfig = true;
   });
   afterEach(() => {

@@ -9,8 +9,6 @@ import { ConfigWidgetBase } from "../../src/web/config/widgets/configwidgetbase.
 import { secretField, STORED_SECRET } from "../../src/web/config/groups/secretfield.js";
 
 beforeEach(() => {
-  vi.stubGlobal("Manifest", { ...Manifest });
-  vi.stubGlobal("pgettext", (_context: string, text: string) => text);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -6,7 +6,6 @@ import { DisplayLimitsConfigGroup } from "../../src/web/config/display/displayli
 
 beforeEach(() => {
   vi.stubGlobal("Manifest", { ...Manifest, airplayEnabled: true });
-  vi.stubGlobal("pgettext", (_context: string, text: string) => text);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -4,10 +4,8 @@ import { addressEdit, validateIP, validateStaticIPSettings, type StaticIPRecord 
 import { NetworkStateMatches } from "../../src/web/config/network/statepoll.js";
 import { derivedPorts, readBasePort } from "../../src/web/config/network/networkgroup.js";
 import type { WifiInfo } from "../../src/web/config/api/network.js";
-import { Manifest } from "../../src/web/strings/manifest.js";
 
 beforeEach(() => {
-  vi.stubGlobal("pgettext", (_context: string, text: string) => text);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -116,7 +114,6 @@ describe("confirming a change that can cut the browser off", () => {
     ["Cancel", false],
     ["the close box", false],
   ])("answers %s with %s", async (button, answer) => {
-    vi.stubGlobal("Manifest", { ...Manifest });
     const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
     const widget = new NetworkWidget({ SetChanged: () => undefined });
     const answers: boolean[] = [];
@@ -130,7 +127,6 @@ describe("confirming a change that can cut the browser off", () => {
   });
 
   it("asks nothing on the display's own screen", async () => {
-    vi.stubGlobal("Manifest", { ...Manifest });
     const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
     const { session } = await import("../../src/web/config/api/session.js");
     session.localConfig = true;

@@ -13,7 +13,6 @@ beforeEach(() => {
   fetchStub.mockReset();
   reload.mockReset();
   vi.stubGlobal("fetch", fetchStub);
-  vi.stubGlobal("pgettext", (_context: string, text: string) => text);
   fetchStub.mockImplementation(async (url: string) => new Response(url === "service/saveData" ? '{"rebootRequired":true}' : "{}"));
 });
 afterEach(() => {

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Manifest } from "../../src/web/strings/manifest.js";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { NetworkWidget } from "../../src/web/config/network/networkwidget.js";
 import { networkWait, NetworkSnapshot, type WaitDialog } from "../../src/web/config/shell/apply.js";
@@ -48,8 +47,6 @@ beforeEach(() => {
   sent = [];
   answered.clear();
   vi.useFakeTimers();
-  vi.stubGlobal("Manifest", { ...Manifest });
-  vi.stubGlobal("pgettext", (_context: string, text: string) => text);
   vi.stubGlobal("fetch", vi.fn(holdingFetch));
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });

@@ -1,19 +1,20 @@
+import { cacheDefeat } from "../shared/cachedefeat";
+import { isPlainObject } from "../shared/json";
+
 /**
  * The viewer's requests, the one place that knows their addresses and bodies:
  * the start-up question, the picture of the display and the info request.
  * The viewer is served at the root, so its addresses resolve against it.
  */
 
-let cacheCounter = 0;
-
 /** Whether the display requires its screen key now; any failure counts as no. */
 export async function getScreenKeyEnabled(): Promise<boolean> {
-  const query = new URLSearchParams({ password: "", _nocache: `${Date.now()}-${++cacheCounter}` });
+  const query = new URLSearchParams({ password: "", _nocache: cacheDefeat() });
   try {
     const response = await fetch("Config/service/getScreenKeyEnabled?" + query.toString(), { cache: "no-store" });
     if (!response.ok) return false;
     const reply: unknown = await response.json();
-    return typeof reply === "object" && reply !== null && (reply as Record<string, unknown>).screenKeyEnabled === true;
+    return isPlainObject(reply) && reply.screenKeyEnabled === true;
   } catch {
     return false;
   }
@@ -21,7 +22,7 @@ export async function getScreenKeyEnabled(): Promise<boolean> {
 
 /** The display's picture as of now, for the key the viewer holds (sent as typed, empty before one is entered). */
 export function pictureUrl(screenKey: string): string {
-  return "../lookin/thedisplay.jpg?random=" + Date.now() + "&screenKey=" + screenKey;
+  return "../lookin/thedisplay.jpg?random=" + cacheDefeat() + "&screenKey=" + screenKey;
 }
 
 export type InfoReply =

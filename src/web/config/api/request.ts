@@ -1,3 +1,4 @@
+import { cacheDefeat } from "../../shared/cachedefeat";
 import { isPlainObject } from "../../shared/json";
 import { session } from "./session";
 
@@ -55,7 +56,6 @@ export interface RequestRecord {
   body?: string;
 }
 
-let cacheCounter = 0;
 /** Name of the parameter whose value differs for every GET; the appliance ignores it. */
 export const CACHE_PARAM = "_nocache";
 
@@ -63,7 +63,7 @@ export function serviceUrl(name: string, params: Params = {}, withCacheDefeat = 
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(params)) query.append(key, String(value));
   query.append("password", session.password);
-  if (withCacheDefeat) query.append(CACHE_PARAM, `${Date.now()}-${++cacheCounter}`);
+  if (withCacheDefeat) query.append(CACHE_PARAM, cacheDefeat());
   return "service/" + name + "?" + query.toString();
 }
 

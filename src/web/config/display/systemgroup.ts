@@ -8,7 +8,7 @@ import type { TimeZoneEntry } from "../model/cacheddisplaydata";
 import { CalendarPopup } from "../ui/calendar";
 import { YesNoDialog } from "../ui/dialogs";
 import { TimeSpinner } from "../ui/timespinner";
-import { clockLocale, clockZone, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
+import { clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
 
 const system = (member: string): ValuePath => ["m_systemCuration", member];
@@ -97,7 +97,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
     const dateRow = new ConfigInputRow(pgettext("Web pages -", "Date"));
     this.date = dateRow.input;
     this.date.id = "date";
-    this.date.placeholder = "MM/DD/YYYY";
+    this.date.placeholder = DATE_PATTERN;
     this.date.autocomplete = "off";
     this.calendar = new CalendarPopup(this.date, () => parseDay(this.date.value), (day) => {
       this.date.value = dayText(day.year, day.month, day.day);

@@ -4,9 +4,7 @@
  * booleans, and such a text equal to the number is no change.
  */
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isPlainObject as isObject } from "../../shared/json";
 
 /** A number read from a text: blanks trimmed, empty reads as 0, anything else not a number is NaN. */
 function textAsNumber(text: string): number {

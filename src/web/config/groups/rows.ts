@@ -64,11 +64,19 @@ export class ConfigSelectRow {
   }
 }
 
-/** Key filter of number fields: a typed character that is not a digit is refused. */
-export function numbersOnly(event: KeyboardEvent): void {
-  if (event.ctrlKey || event.metaKey || event.altKey) return;
-  if (event.key.length === 1 && !/^[0-9]$/.test(event.key)) event.preventDefault();
+/**
+ * A key filter: a typed character that `allowed` does not match is refused.
+ * Shortcuts and keys that type nothing (arrows, Backspace, Tab) pass.
+ */
+export function keyFilter(allowed: RegExp): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.key.length !== 1) return;
+    if (!allowed.test(event.key)) event.preventDefault();
+  };
 }
+
+/** Key filter of number fields: a typed character that is not a digit is refused. */
+export const numbersOnly = keyFilter(/^[0-9]$/);
 
 /** Ties a "Show Password" check box to a password field. */
 export function toggleShowPassword(field: HTMLInputElement, control: HTMLInputElement): void {

@@ -1,3 +1,5 @@
+import { isPlainObject } from "../../shared/json";
+
 /**
  * The console's settings model: a tree of records whose leaves are settings
  * with a changed flag. JSON keys are the member names; member order is the
@@ -195,15 +197,14 @@ export class _SystemCuration {
   resolution = v("");
 }
 
-type Record_ = Record<string, unknown>;
+/** A record of the model (or the model itself) seen as named members: settings and nested records. */
+type ModelNode = Record<string, unknown>;
 
-function isRecord(member: unknown): member is Record_ {
+function isRecord(member: unknown): member is ModelNode {
   return typeof member === "object" && member !== null && !(member instanceof MetaDataWrapper);
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const isJsonObject = (value: unknown): value is JsonObject => isPlainObject(value);
 
 export class CachedDisplayData {
   m_serverVersion = v<Json>(0);
@@ -221,12 +222,12 @@ export class CachedDisplayData {
 
   /** Fills the model from a parsed reply, then runs `onLoaded`. */
   doInitialization(json: JsonObject, onLoaded?: () => void): void {
-    this.setDataRecursive(this as unknown as Record_, json);
+    this.setDataRecursive(this as unknown as ModelNode, json);
     onLoaded?.();
   }
 
   /** The fill rule: known keys by name, unknown keys logged and skipped. */
-  setDataRecursive(member: Record_, json: JsonObject): void {
+  setDataRecursive(member: ModelNode, json: JsonObject): void {
     for (const key of Object.keys(json)) {
       const target = Object.prototype.hasOwnProperty.call(member, key) ? member[key] : undefined;
       if (target instanceof MetaDataWrapper) {
@@ -244,7 +245,7 @@ export class CachedDisplayData {
 
   /** The save delta: only changed values, records only when they hold one. */
   BuildDelta(): JsonObject {
-    return buildDelta(this as unknown as Record_);
+    return buildDelta(this as unknown as ModelNode);
   }
 
   /** True when a value directly inside any record is changed (one level down only). */
@@ -259,7 +260,7 @@ export class CachedDisplayData {
 
   /** Takes the changed values of `source`, record by record; top-level values are not visited. */
   ApplyChanges(source: CachedDisplayData, markChanged = false): void {
-    const sourceRecords = source as unknown as Record<string, Record_>;
+    const sourceRecords = source as unknown as Record<string, ModelNode>;
     for (const [name, record] of this.namedRecords()) {
       for (const [key, value] of Object.entries(record)) {
         if (value instanceof MetaDataWrapper) {
@@ -272,20 +273,20 @@ export class CachedDisplayData {
   /** A complete, independent copy: no value is shared between copies. */
   Clone(): CachedDisplayData {
     const copy = new CachedDisplayData();
-    copyInto(copy as unknown as Record_, this as unknown as Record_);
+    copyInto(copy as unknown as ModelNode, this as unknown as ModelNode);
     return copy;
   }
 
-  private namedRecords(): [string, Record_][] {
-    return Object.entries(this as unknown as Record_).filter((entry): entry is [string, Record_] => isRecord(entry[1]));
+  private namedRecords(): [string, ModelNode][] {
+    return Object.entries(this as unknown as ModelNode).filter((entry): entry is [string, ModelNode] => isRecord(entry[1]));
   }
 
-  private records(): Record_[] {
+  private records(): ModelNode[] {
     return this.namedRecords().map(([, record]) => record);
   }
 }
 
-function buildDelta(record: Record_): JsonObject {
+function buildDelta(record: ModelNode): JsonObject {
   const delta: JsonObject = {};
   for (const [key, member] of Object.entries(record)) {
     if (member instanceof MetaDataWrapper) {
@@ -298,14 +299,14 @@ function buildDelta(record: Record_): JsonObject {
   return delta;
 }
 
-function copyInto(target: Record_, source: Record_): void {
+function copyInto(target: ModelNode, source: ModelNode): void {
   for (const [key, member] of Object.entries(source)) {
     if (member instanceof MetaDataWrapper) {
       const copy = new MetaDataWrapper(deepCopy(member.data));
       copy.changed = member.changed;
       target[key] = copy;
     } else if (isRecord(member)) {
-      copyInto(target[key] as Record_, member);
+      copyInto(target[key] as ModelNode, member);
     }
   }
 }

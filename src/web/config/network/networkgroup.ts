@@ -7,7 +7,7 @@ import { ConfigInputRow } from "../groups/rows";
 const BASE_PORT: ValuePath = ["m_displayInformation", "m_port"];
 
 /** The web server's port: fixed. */
-export const WEB_PORT = 80;
+const WEB_PORT = 80;
 
 /** The streaming and notification ports that follow from a base port. */
 export function derivedPorts(base: number): { streaming: number; notification: number } {

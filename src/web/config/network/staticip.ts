@@ -1,5 +1,5 @@
 import { el } from "../../shared/dom";
-import { ConfigInputRow } from "../groups/rows";
+import { ConfigInputRow, keyFilter, numbersOnly } from "../groups/rows";
 import type { StaticIPv4 } from "../model/cacheddisplaydata";
 import { AlertDialog } from "../ui/dialogs";
 import { revealBlock } from "../ui/reveal";
@@ -20,7 +20,7 @@ export function validateIP(text: unknown): boolean {
 export type StaticIPRecord = Partial<StaticIPv4> & { ssid?: unknown };
 
 /** Whether a record may be applied: DHCP, a client record with no network chosen, or a complete static address. */
-export function StaticIPSettingsValid(record: StaticIPRecord): boolean {
+function StaticIPSettingsValid(record: StaticIPRecord): boolean {
   if (record.dhcp === true) return true;
   if ("ssid" in record && record.ssid === "") return true;
   const prefix = Number(record.prefixLength ?? 0);
@@ -48,11 +48,11 @@ export function validateStaticIPSettings(record: StaticIPRecord): boolean {
 /** What the console writes for DHCP: 24, not 0, is the prefix length it leaves behind. */
 export const DHCP_RECORD: StaticIPv4 = { dhcp: true, staticIP: "", gateway: "", prefixLength: 24, dns1: "", dns2: "" };
 /** The DNS server filled in when an address is typed and "DNS 1" is empty. */
-export const DEFAULT_DNS = "8.8.8.8";
-export const DEFAULT_PREFIX = 24;
+const DEFAULT_DNS = "8.8.8.8";
+const DEFAULT_PREFIX = 24;
 
 /** The address the block suggests as the gateway: the address's own network, host 1. */
-export function gatewayFor(address: string): string {
+function gatewayFor(address: string): string {
   return address.slice(0, address.lastIndexOf(".")) + ".1";
 }
 
@@ -140,7 +140,7 @@ export class StaticIpBlock {
       input.maxLength = prefix ? 2 : 15;
       input.inputMode = prefix ? "numeric" : "decimal";
       input.autocomplete = "off";
-      input.addEventListener("keydown", (event) => maskKeys(event, prefix));
+      input.addEventListener("keydown", prefix ? numbersOnly : addressKeys);
       input.addEventListener("change", () => this.textChanged(name));
     }
   }
@@ -201,9 +201,5 @@ export class StaticIpBlock {
   }
 }
 
-/** Keys the masks refuse: anything but digits (and dots in an address). */
-function maskKeys(event: KeyboardEvent, digitsOnly: boolean): void {
-  if (event.ctrlKey || event.metaKey || event.altKey || event.key.length !== 1) return;
-  const allowed = digitsOnly ? /^[0-9]$/ : /^[0-9.]$/;
-  if (!allowed.test(event.key)) event.preventDefault();
-}
+/** Keys an address field takes: digits and dots. */
+const addressKeys = keyFilter(/^[0-9.]$/);

@@ -1,7 +1,7 @@
 import { el } from "../../shared/dom";
 import { PasswordRow } from "../display/passwordrow";
 import { ConfigSelectRow, ConfigInputRow } from "../groups/rows";
-import { WifiSecurity, type WifiConfig } from "../model/cacheddisplaydata";
+import { EAPMethod, Phase2Method, WifiSecurity, type WifiConfig } from "../model/cacheddisplaydata";
 import { StaticIpBlock, type StaticIpHost } from "./staticip";
 import type { ApplyProblem } from "./accesspoint";
 
@@ -18,9 +18,14 @@ export function ClientProblem(config: Pick<WifiConfig, "security" | "password">)
   };
 }
 
-/** The 802.1X lists' options: shown as they stand, the names of the methods. */
-const EAP_METHODS = ["PEAP", "TLS", "TTLS", "PWD", "SIM", "AKA"].map((text, index) => ({ value: String(index + 1), text }));
-const PHASE2_METHODS = ["None", "PAP", "MSCHAP", "MSCHAPV2", "GTC"].map((text, index) => ({ value: String(index), text }));
+/**
+ * The 802.1X lists' options, from the methods themselves: shown as they
+ * stand, the names of the methods. An EAP method must be chosen; phase 2 may be "None".
+ */
+const EAP_METHODS = Object.entries(EAPMethod)
+  .filter(([, value]) => value !== EAPMethod.NONE)
+  .map(([text, value]) => ({ value: String(value), text }));
+const PHASE2_METHODS = Object.entries(Phase2Method).map(([name, value]) => ({ value: String(value), text: value === Phase2Method.NONE ? "None" : name }));
 
 /**
  * The chosen network's settings: the 802.1X block (method, phase 2,

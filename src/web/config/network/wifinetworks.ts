@@ -33,7 +33,7 @@ export interface NetworkEntry {
 export const NO_NETWORKS = "NO_NETWORKS";
 
 /** A list item's network name; anything that is not a non-empty text is no name. */
-export function networkName(item: Json | undefined): string {
+function networkName(item: Json | undefined): string {
   const name = item && typeof item === "object" && !Array.isArray(item) ? item.SSID : undefined;
   return typeof name === "string" ? name : "";
 }

@@ -184,7 +184,7 @@ export class WaitDialog {
 }
 
 /** Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside. */
-export function ShowNetworkChangedNotice(): void {
+function ShowNetworkChangedNotice(): void {
   const text = pgettext(
     "Web pages -",
     "The networking configuration for the Plexa has changed. You will likely need to change to the correct network and enter the new IP of the Plexa to continue configuring."

@@ -18,7 +18,7 @@ const PLATFORMS = [
 ] as const;
 
 /** The installer a download fetches: base name, platform, the encoded address when auto-connecting, extension. */
-export function installerPath(platform: (typeof PLATFORMS)[number], encodedIp: string | undefined): string {
+function installerPath(platform: (typeof PLATFORMS)[number], encodedIp: string | undefined): string {
   return "/web/clients/bin/" + ManifestClientName + platform.suffix + (encodedIp ?? "") + platform.extension;
 }
 

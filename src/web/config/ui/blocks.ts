@@ -3,8 +3,6 @@ import { el } from "../../shared/dom";
 /** Block makers: each returns a new empty block whose one class names its role. */
 const block = (className?: string) => () => el("div", className ? { className } : {});
 
-export const makeBlock = block();
-export const makeLabel = block("label");
 export const makeTable = block("table");
 export const makeTableRow = block("tableRow");
 export const makeTableHeader = block("tableHeader");

@@ -33,7 +33,7 @@ export class ModalDialog {
   private readonly contentId: string;
   private closedByButton = false;
 
-  constructor(private readonly options: ModalOptions) {
+  constructor(options: ModalOptions) {
     const titleId = `dialogTitle${++dialogCount}`;
     this.contentId = `dialogContent${dialogCount}`;
     const dismissable = options.dismissable ?? true;
