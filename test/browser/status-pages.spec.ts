@@ -17,6 +17,7 @@ for (const language of ["en_US", "ja_JP"]) {
     await expect(page).toHaveTitle("Not Found");
     const message = page.locator("#notfound");
     await expect(message).toHaveText(language === "ja_JP" ? "ページが見つかりません" : "Page Not Found");
+    await expect(page.locator("html")).toHaveAttribute("lang", language === "ja_JP" ? "ja-JP" : "en");
     await expect(message).toHaveCSS("color", "rgb(255, 255, 255)");
     await expect(message).toHaveCSS("font-weight", "700");
     await expect(page.locator("body")).toHaveCSS("background-image", /linear-gradient/);
