@@ -12,7 +12,7 @@ function run(label: string, command: string, args: string[]): void {
   }
 }
 
-if (!ensureSystemDeps()) process.exit(1);
+if (!(await ensureSystemDeps())) process.exit(1);
 run("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 console.log("\n== build");
 await buildAll();
