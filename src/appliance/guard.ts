@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { networkInterfaces } from "node:os";
+import { hostname, networkInterfaces } from "node:os";
 import type { Server, Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StateStore } from "./state/store.js";
@@ -60,7 +60,7 @@ function interfaceAddresses(): string[] {
   return interfaces.names;
 }
 
-/** The names that reach this appliance: loopback, every address of its interfaces, its host name, and the listening host. */
+/** The names that reach this appliance: loopback, every address of its interfaces, its host names, and the listening host. */
 let lastNames: { key: string; names: Set<string> } | undefined;
 
 export function applianceNames(store: StateStore, listenHost?: string): Set<string> {
@@ -68,7 +68,8 @@ export function applianceNames(store: StateStore, listenHost?: string): Set<stri
   const addresses = interfaceAddresses();
   const key = JSON.stringify([info.m_ipv4, info.m_hostName, listenHost, addresses]);
   if (lastNames?.key === key) return lastNames.names;
-  const names = new Set(["localhost", "127.0.0.1", "::1", ...addresses]);
+  // The machine's own name too: people reach an emulator on a laptop by the laptop's name.
+  const names = new Set(["localhost", "127.0.0.1", "::1", ...addresses, bare(hostname()), `${bare(hostname())}.local`]);
   for (const value of [info.m_ipv4, info.m_hostName]) {
     if (typeof value === "string" && value !== "") names.add(bare(value));
   }

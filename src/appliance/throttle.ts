@@ -1,8 +1,8 @@
 /**
  * Slows down guessing. Each client's checks run one after another; after
  * `free` failures within the window, every further check first waits, and
- * the wait doubles with each failure up to `maxMs`. A right answer clears
- * the client's count. Checks queued beyond `maxWaiting` are turned away at
+ * the wait doubles with each failure up to `maxMs`; failures count until
+ * they are older than the window. Checks queued beyond `maxWaiting` are turned away at
  * once, so a flood costs neither memory nor hashing.
  */
 
@@ -68,11 +68,9 @@ export class Throttle {
   }
 
   private record(state: Client, ok: boolean): void {
-    if (ok) {
-      state.failures = [];
-      state.nextAt = 0;
-      return;
-    }
+    // A right answer clears nothing: a guesser behind the same address as a
+    // viewer with the key would otherwise start afresh at every refresh.
+    if (ok) return;
     const count = this.recent(state).push(this.now());
     if (count > this.rule.free) {
       state.nextAt = this.now() + Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** (count - this.rule.free - 1));

@@ -30,12 +30,12 @@ describe("slowing down guesses", () => {
     expect(await decided(new Throttle(rule), Array(7).fill(false))).toEqual(expected);
   });
 
-  it("lets a right answer clear the count, and forgets failures after the window", async () => {
+  it("keeps counting across a right answer (a viewer's refresh clears no guesser's count), and forgets failures after the window", async () => {
     vi.useFakeTimers({ now: 0 });
     const throttle = new Throttle(PASSWORD_RULE);
-    expect(await decided(throttle, [false, false, false, false, true, false])).toEqual([0, 0, 0, 0, 1000, 1000]);
-    expect(throttle.failures("client")).toBe(1);
-    vi.setSystemTime(PASSWORD_RULE.windowMs + 1000);
+    expect(await decided(throttle, [false, false, false, false, true, false, false])).toEqual([0, 0, 0, 0, 1000, 1000, 3000]);
+    expect(throttle.failures("client")).toBe(6);
+    vi.setSystemTime(3000 + PASSWORD_RULE.windowMs + 1);
     expect(throttle.failures("client")).toBe(0);
   });
 
