@@ -226,4 +226,20 @@ test.describe("Settings profiles", () => {
     await loadProfile(page, file);
     await expect(page.getByRole("dialog", { name: "Settings Profile" })).toContainText("This file is not a settings profile.");
   });
+
+  test("a new admin password typed before a profile is loaded into the same group still goes out", async ({ page, startAppliance }, info) => {
+    const a = await startAppliance();
+    await page.goto(a.url + CONSOLE);
+    const system = page.getByRole("region", { name: "System" });
+    await system.locator("#adminPassword").fill("n3w admin");
+    const file = info.outputPath("time.json");
+    writeFileSync(file, JSON.stringify({ kind: "Plexa settings profile", formatVersion: 1, settings: { m_systemCuration: { ntpServer: "time.example.org" } } }));
+    await page.getByRole("tab", { name: "Tools" }).click();
+    await loadProfile(page, file);
+    await expect(page.locator("#profileStatus")).toContainText("Settings that differ from this display's: 1.");
+    await page.locator("#applyButton").click();
+    await expect.poll(() => a.context.saves.length).toBe(1);
+    expect(a.context.saves[0]).toMatchObject({ m_userGroupCuration: { adminPassword: "<redacted>" }, m_systemCuration: { ntpServer: "time.example.org" } });
+    expect(await a.store.checkAdminPassword("n3w admin")).toBe(true);
+  });
 });

@@ -154,7 +154,8 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.zone.SetOptions(this.zoneOptions());
     if (this.Value(RESOLUTION).data === "") this.SetLoadedValue(RESOLUTION, "Auto");
     // The admin password the user typed at the prompt: never a change by itself.
-    this.SetLoadedValue(ADMIN_PASSWORD, session.password);
+    // A new one typed here and not applied yet (values restored into the group) stays.
+    if (!this.Value(ADMIN_PASSWORD).changed) this.SetLoadedValue(ADMIN_PASSWORD, session.password);
     this.spinner.locale = clockLocale(language);
     this.calendar.setLanguage(clockLocale(language) === "ja" ? "ja" : "en");
     this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
