@@ -5,7 +5,7 @@ import { WifiConfigGroup } from "../../src/web/config/network/wifigroup.js";
 import { CancelRescan, wifiScan } from "../../src/web/config/network/wifiscan.js";
 import type { Json } from "../../src/web/config/model/cacheddisplaydata.js";
 import { FindEntry, HasStoredSecret, ManualEntry, NetworkList, ScannedSecurity } from "../../src/web/config/network/wifinetworks.js";
-import { ClientProblem, WifiClientSettings } from "../../src/web/config/network/wificlient.js";
+import { ClientProblem } from "../../src/web/config/network/wificlient.js";
 import { AccessPointProblem } from "../../src/web/config/network/accesspoint.js";
 
 beforeEach(() => {
@@ -201,7 +201,7 @@ describe("the scan chain across loads", () => {
 
 describe("the 802.1X lists", () => {
   it("offer the methods by name with their values: EAP from PEAP to AKA, phase 2 from None to GTC", () => {
-    const client = new WifiClientSettings({ writeAddress: () => undefined, dhcpChosen: () => undefined, staticChosen: () => undefined });
+    const { client } = new WifiConfigGroup({ SetChanged() {}, confirmChange() {}, UpdateFirewall() {} });
     const options = (list: HTMLSelectElement) => [...list.options].map((option) => [option.value, option.textContent]);
     expect(options(client.eapMethod)).toEqual([["1", "PEAP"], ["2", "TLS"], ["3", "TTLS"], ["4", "PWD"], ["5", "SIM"], ["6", "AKA"]]);
     expect(options(client.phase2)).toEqual([["0", "None"], ["1", "PAP"], ["2", "MSCHAP"], ["3", "MSCHAPV2"], ["4", "GTC"]]);

@@ -1,7 +1,10 @@
 import { el } from "../../shared/dom";
 import { PasswordRow } from "../display/passwordrow";
+import { settingOf } from "../groups/configgroupbase";
 import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
+import { secretField, STORED_SECRET, type SecretField } from "../groups/secretfield";
 import { WifiSecurity, type ApConfig } from "../model/cacheddisplaydata";
+import { AP_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
 
 /** A refused Apply: the alert's title and message. */
 export interface ApplyProblem {
@@ -11,8 +14,6 @@ export interface ApplyProblem {
 
 /** The shortest WPA2 key the appliance's access point takes. */
 export const AP_KEY_MIN = 8;
-/** How the appliance reports the access point's stored key: it never sends the key back. */
-export const STORED_AP_KEY = "*";
 
 /**
  * Why the access point cannot be applied, if it cannot: it needs a name, and
@@ -28,7 +29,7 @@ export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConf
   }
   if (Number(ap.SecurityMode) === WifiSecurity.OPEN) return undefined;
   const key = typeof ap.PSK === "string" ? ap.PSK : "";
-  const storedKey = key === STORED_AP_KEY && loaded.PSK === STORED_AP_KEY;
+  const storedKey = key === STORED_SECRET && loaded.PSK === STORED_SECRET;
   if (storedKey || [...key].length >= AP_KEY_MIN) return undefined;
   return {
     title: pgettext("Web pages -", "Password Required"),
@@ -36,7 +37,11 @@ export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConf
   };
 }
 
-/** The access point's own network: its name, open or WPA2, and the key. */
+/**
+ * The access point's own network: its name, open or WPA2, and the key. It
+ * shows an access-point record (`SetAPConfig`) and turns edits into writes
+ * of the working record; a new name asks first from a remote browser.
+ */
 export class AccessPointSettings {
   readonly element: HTMLDivElement;
   readonly apSSID: HTMLInputElement;
@@ -44,8 +49,12 @@ export class AccessPointSettings {
   readonly apWPA2: HTMLInputElement;
   readonly apPassword: HTMLInputElement;
   readonly showPassword: HTMLInputElement;
+  private readonly key: SecretField;
 
-  constructor() {
+  constructor(
+    private readonly host: WifiHost,
+    private readonly records: WifiRecords,
+  ) {
     const nameRow = new ConfigInputRow(pgettext("Web pages -", "Wireless network name (SSID)"), "text");
     this.apSSID = nameRow.input;
     this.apSSID.id = "apSSID";
@@ -62,5 +71,43 @@ export class AccessPointSettings {
     const radios = el("div", { attrs: { role: "radiogroup", "aria-labelledby": header.id } }, openRow.element, wpa2Row.element);
     const security = el("div", { className: "indented" }, radios, password.row.element);
     this.element = el("div", { className: "wapConfigDiv" }, nameRow.element, header, security);
+
+    this.key = secretField(this.apPassword, [...settingOf(AP_CONFIG), "PSK"], { marker: STORED_SECRET, showPassword: this.showPassword });
+    for (const radio of [this.apOpen, this.apWPA2]) radio.addEventListener("change", () => radio.checked && this.securityChanged());
+    this.apSSID.addEventListener("change", () => this.nameChanged());
+    this.apPassword.addEventListener("change", () => {
+      records.writeAccessPoint({ PSK: this.apPassword.value });
+      this.key.refresh();
+    });
+  }
+
+  /** Shows an access-point record; WPA counts as WPA2, the one secured mode the access point offers. */
+  SetAPConfig(ap: ApConfig): void {
+    if (document.activeElement !== this.apSSID) this.apSSID.value = String(ap.SSID ?? "");
+    const secured = Number(ap.SecurityMode) === WifiSecurity.WPA2 || Number(ap.SecurityMode) === WifiSecurity.WPA;
+    (secured ? this.apWPA2 : this.apOpen).checked = true;
+    // Handled as a change: a WPA record becomes WPA2 in the working copy, which marks it changed.
+    this.securityChanged();
+    if (document.activeElement !== this.apPassword) this.apPassword.value = String(ap.PSK ?? "");
+    this.key.refresh();
+  }
+
+  private securityChanged(): void {
+    const secured = this.apWPA2.checked;
+    this.apPassword.disabled = !secured;
+    this.key.refresh();
+    this.records.writeAccessPoint({ SecurityMode: secured ? WifiSecurity.WPA2 : WifiSecurity.OPEN });
+  }
+
+  /** A new name for the access point may cut a remote browser off: it asks first, and "Cancel" puts the name back. */
+  private nameChanged(): void {
+    this.records.writeAccessPoint({ SSID: this.apSSID.value });
+    const loaded = String(this.records.accessPoint(this.host.originalDisplayData).SSID ?? "");
+    if (this.records.accessPoint().SSID === loaded) return;
+    this.host.networkWidget.confirmChange((go) => {
+      if (go) return;
+      this.apSSID.value = loaded;
+      this.nameChanged();
+    });
   }
 }

@@ -1,0 +1,57 @@
+import { el } from "../../shared/dom";
+import { ConfigInputRow } from "../groups/rows";
+import { WifiSecurity } from "../model/cacheddisplaydata";
+import { ModalDialog } from "../ui/dialogs";
+
+/** What the add dialog answers: the name as typed (not checked) and the chosen security. */
+export interface ManualNetwork {
+  ssid: string;
+  security: number;
+}
+
+/**
+ * "Add Manual Wifi Network": a fresh dialog each time, its name empty and
+ * "Open" checked. Resolves with the network at "Ok" (or Enter, once per
+ * press), or undefined when closed without it.
+ */
+export function AskManualNetwork(): Promise<ManualNetwork | undefined> {
+  const ssidRow = new ConfigInputRow(pgettext("Web pages -", "SSID"), "text");
+  ssidRow.input.id = "manualSSID";
+  ssidRow.input.autocomplete = "off";
+  const securities = [
+    { text: pgettext("an access mode to the display", "Open"), value: WifiSecurity.OPEN },
+    { text: pgettext("", "WEP"), value: WifiSecurity.WEP },
+    { text: pgettext("", "WPA/WPA2"), value: WifiSecurity.WPA },
+    { text: pgettext("", "802.1X EAP (Enterprise)"), value: WifiSecurity.EAP },
+  ].map(({ text, value }) => {
+    const row = new ConfigInputRow("", "radio", text, "manual");
+    row.input.value = String(value);
+    return row;
+  });
+  securities[0].input.checked = true;
+  const radios = el("div", { attrs: { role: "radiogroup", "aria-label": pgettext("Web pages -", "Security Settings") } }, ...securities.map((r) => r.element));
+  const body = el("div", { className: "manualConfig" }, ssidRow.element, radios);
+  return new Promise((resolve) => {
+    const ok = () => {
+      if (!dialog.isOpen) return;
+      const checked = securities.find((row) => row.input.checked);
+      resolve({ ssid: ssidRow.input.value, security: Number(checked?.input.value ?? WifiSecurity.OPEN) });
+      dialog.close();
+    };
+    const dialog: ModalDialog = new ModalDialog({
+      title: pgettext("Web pages - button", "Add Manual Wifi Network"),
+      body,
+      className: "manualConfigDialog",
+      buttons: [{ text: pgettext("Web pages - button", "Ok"), onClick: ok }],
+      onDismiss: () => resolve(undefined),
+    });
+    // Enter adds once per press, wherever the focus is in the dialog.
+    dialog.dialog.addEventListener("keydown", (event) => {
+      if (event.key !== "Enter" || event.repeat) return;
+      event.preventDefault();
+      ok();
+    });
+    dialog.show();
+    ssidRow.input.focus();
+  });
+}

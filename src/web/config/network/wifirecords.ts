@@ -1,0 +1,76 @@
+import type { ValuePath } from "../groups/configgroupbase";
+import type { ApConfig, CachedDisplayData, Json, MetaDataWrapper, WifiConfig } from "../model/cacheddisplaydata";
+
+/**
+ * What the parts of the Wi-Fi group share: the settings they edit and the
+ * group's two copies with its one write path.
+ */
+
+export const WIFI_MODE: ValuePath = ["m_networkCuration", "wifiMode"];
+export const WIFI_CONFIG: ValuePath = ["m_networkCuration", "wifiConfig"];
+export const AP_CONFIG: ValuePath = ["m_networkCuration", "apConfig"];
+export const SSIDS: ValuePath = ["m_networkCuration", "ssids"];
+export const SAVED_CONFIGS: ValuePath = ["m_networkCuration", "savedConfigs"];
+export const MANUAL_CONFIGS: ValuePath = ["m_networkCuration", "manualConfigs"];
+
+/** What the group asks of the Network tab. */
+export interface WifiGroupParent {
+  SetChanged(): void;
+  /** Asks whether a change that may cut a remote browser off goes ahead; false undoes it. */
+  confirmChange(callback: (go: boolean) => void): void;
+  UpdateFirewall(): void;
+}
+
+/** The group as its parts see it. */
+export interface WifiHost {
+  displayData: CachedDisplayData;
+  originalDisplayData: CachedDisplayData;
+  readonly networkWidget: WifiGroupParent;
+  /** The appliance's current Wi-Fi address, as the state poll last reported it. */
+  currentIp: string | undefined;
+  Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
+  WriteValue(path: ValuePath, value: unknown): void;
+  HasValueChanged(...names: (string | undefined)[]): boolean;
+  SetChanged(): void;
+}
+
+/** The two copies' records and lists, read the same way by every part. */
+export class WifiRecords {
+  constructor(private readonly host: WifiHost) {}
+
+  client(copy: CachedDisplayData = this.host.displayData): WifiConfig {
+    return this.host.Value(WIFI_CONFIG, copy).data as WifiConfig;
+  }
+
+  accessPoint(copy: CachedDisplayData = this.host.displayData): ApConfig {
+    return this.host.Value(AP_CONFIG, copy).data as ApConfig;
+  }
+
+  list(path: ValuePath, copy: CachedDisplayData = this.host.displayData): Json[] {
+    const value = this.host.Value(path, copy).data;
+    return Array.isArray(value) ? (value as Json[]) : [];
+  }
+
+  mode(copy: CachedDisplayData = this.host.displayData): number {
+    return Number(this.host.Value(WIFI_MODE, copy).data);
+  }
+
+  /** The mode the appliance runs, as loaded or last reported; the one being edited may differ. */
+  loadedMode(): number {
+    return this.mode(this.host.originalDisplayData);
+  }
+
+  /** Recomputes the changed flag of a setting whose record was written in place (as showing an entry does). */
+  recomputeFlag(path: ValuePath): void {
+    this.host.Value(path).changed = this.host.HasValueChanged(...path);
+  }
+
+  /** An edit of members of the working client record, through the group's one write path. */
+  writeClient(patch: Partial<WifiConfig>): void {
+    this.host.WriteValue(WIFI_CONFIG, { ...this.client(), ...patch });
+  }
+
+  writeAccessPoint(patch: Partial<ApConfig>): void {
+    this.host.WriteValue(AP_CONFIG, { ...this.accessPoint(), ...patch });
+  }
+}
