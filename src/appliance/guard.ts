@@ -61,13 +61,14 @@ function interfaceAddresses(): string[] {
 }
 
 /** The names that reach this appliance: loopback, every address of its interfaces, its host names, and the listening host. */
-let lastNames: { key: string; names: Set<string> } | undefined;
+let lastNames: { key: unknown[]; names: Set<string> } | undefined;
 
 export function applianceNames(store: StateStore, listenHost?: string): Set<string> {
   const info = store.record("m_displayInformation") ?? {};
   const addresses = interfaceAddresses();
-  const key = JSON.stringify([info.m_ipv4, info.m_hostName, listenHost, addresses]);
-  if (lastNames?.key === key) return lastNames.names;
+  // Built again only when one of what it is built from changed.
+  const key = [info.m_ipv4, info.m_hostName, listenHost, addresses];
+  if (lastNames && key.every((part, index) => part === lastNames!.key[index])) return lastNames.names;
   // The machine's own name too: people reach an emulator on a laptop by the laptop's name.
   const names = new Set(["localhost", "127.0.0.1", "::1", ...addresses, bare(hostname()), `${bare(hostname())}.local`]);
   for (const value of [info.m_ipv4, info.m_hostName]) {
