@@ -2,15 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData, WifiMode } from "../../src/web/config/model/cacheddisplaydata.js";
 import { session } from "../../src/web/config/api/session.js";
-import {
-  ContinueApply,
-  type ApplyPage,
-  NetworkChanged,
-  NetworkSnapshot,
-  SyncAccessPointName,
-  WaitDialog,
-  networkWait,
-} from "../../src/web/config/shell/apply.js";
+import { ContinueApply, type ApplyPage, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
+import { NetworkSnapshot, NetworkWait } from "../../src/web/config/network/networkwait.js";
+import { testContext } from "./pagecontext.js";
 import { timings } from "../../src/web/config/timings.js";
 
 type Member = "ethernetEnabled" | "ethernet" | "wifiMode" | "wifiConfig" | "apConfig" | "firewallMode" | "httpProxyServerSettings" | "maximumConnections";
@@ -88,13 +82,12 @@ describe("wait dialog", () => {
     document.body.replaceChildren();
   });
 
+  const networkWait = new NetworkWait();
   function open() {
     const events: string[] = [];
-    networkWait.networkingSettings = NetworkSnapshot(new CachedDisplayData());
     const errorShown = () => [...document.querySelectorAll(".dialogTitle")].some((title) => title.textContent === "Error");
-    const dialog = new WaitDialog(() => events.push(`reload, error shown: ${errorShown()}`));
-    networkWait.waitDialog = dialog;
-    return { dialog, events };
+    networkWait.Begin(new CachedDisplayData(), () => events.push(`reload, error shown: ${errorShown()}`));
+    return { dialog: networkWait.waitDialog!, events };
   }
 
   it("advances by 100/30 a second; when full it closes, reloads, and only then says it failed", () => {
@@ -127,43 +120,59 @@ describe("wait dialog", () => {
 });
 
 describe("a network apply on the display's own screen", () => {
+  const context = testContext();
   beforeEach(() => {
     vi.useFakeTimers();
     session.localConfig = true;
   });
   afterEach(() => {
-    networkWait.waitDialog?.Close();
+    context.networkWait.waitDialog?.Close();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     session.localConfig = false;
     document.body.replaceChildren();
   });
 
-  it("sends the save, opens the wait, aborts the running state request, restarts the poll 1000 ms later", () => {
+  it("sends the save, then hands the wait to the Network tab, which drops the running state request and polls again 1000 ms later", async () => {
     const order: string[] = [];
-    vi.stubGlobal("fetch", vi.fn(async (url: string) => (order.push(`fetch ${url}`), new Response("{}"))));
+    const fetch = vi.fn((url: string, init?: RequestInit) => {
+      order.push(`fetch ${url.split("?")[0]}${url.endsWith("statemonitor") ? ` ${JSON.parse(String(init?.body)).immediate}` : ""}`);
+      // The state request is held, as a long poll is.
+      if (url.endsWith("statemonitor")) return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
+      return Promise.resolve(new Response("{}"));
+    });
+    vi.stubGlobal("fetch", fetch);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
+    const tab = new NetworkWidget({ SetChanged: () => undefined }, context);
+    tab.LongPollState(true);
+    await vi.advanceTimersByTimeAsync(timings.statePollPause);
     const displayData = new CachedDisplayData();
     displayData.m_networkCuration.wifiConfig.data.password = "typed";
     displayData.m_networkCuration.wifiMode.changed = true;
     const page: ApplyPage = {
-      context: { session, reload: () => order.push("page reload") },
+      context,
       displayData,
       loadedData: new CachedDisplayData(),
       displayWidget: { SaveChanges: () => true },
       networkWidget: {
         SaveChanges: () => true,
-        AbortStatePoll: () => order.push(`abort, waiting: ${networkWait.waitDialog !== undefined}`),
-        LongPollState: (restart) => order.push(`poll ${restart}`),
+        WaitForNetwork: (model, onClosed) => {
+          order.push(`wait, poll in flight: ${tab.longPolling !== 0}`);
+          tab.WaitForNetwork(model, onClosed);
+          order.push(`poll in flight: ${tab.longPolling !== 0}`);
+        },
       },
       LoadData: () => order.push("reload"),
       ContinueApply: () => undefined,
     };
     ContinueApply(page, false);
-    expect(order).toEqual(["fetch service/saveData", "abort, waiting: true"]);
-    expect(networkWait.networkingSettings?.wifiConfig.password).toBe("*");
-    vi.advanceTimersByTime(timings.statePollRestart - 1);
-    expect(order).toHaveLength(2);
-    vi.advanceTimersByTime(1);
-    expect(order.slice(2)).toEqual(["poll true"]);
+    expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "wait, poll in flight: true", "poll in flight: false"]);
+    expect(context.networkWait.waitDialog).toBeDefined();
+    expect(context.networkWait.networkingSettings?.wifiConfig.password).toBe("*");
+    await vi.advanceTimersByTimeAsync(timings.statePollRestart + timings.statePollPause - 1);
+    expect(order).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order.slice(4)).toEqual(["fetch service/statemonitor true"]);
   });
 });

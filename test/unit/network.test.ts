@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testContext } from "./pagecontext.js";
 import { addressEdit, validateIP, validateStaticIPSettings, type StaticIPRecord } from "../../src/web/config/network/staticip.js";
 import { NetworkStateMatches } from "../../src/web/config/network/statepoll.js";
 import { derivedPorts, readBasePort } from "../../src/web/config/network/networkgroup.js";
@@ -115,14 +116,14 @@ describe("confirming a change that can cut the browser off", () => {
     ["the close box", false],
   ])("answers %s with %s", async (button, answer) => {
     const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
-    const widget = new NetworkWidget({ SetChanged: () => undefined });
+    const widget = new NetworkWidget({ SetChanged: () => undefined }, testContext());
     const answers: boolean[] = [];
     widget.confirmChange((goOn) => answers.push(goOn));
     const dialog = document.querySelector("dialog")!;
     expect(dialog.querySelector(".dialogTitle")?.textContent).toBe("Confirm Network Change");
     const target = button === "the close box" ? dialog.querySelector<HTMLButtonElement>(".dialogClose") : [...dialog.querySelectorAll("button")].find((b) => b.textContent === button);
     target!.click();
-    expect(answers).toEqual([answer]);
+    await vi.waitFor(() => expect(answers).toEqual([answer]));
     expect(document.querySelector("dialog")).toBeNull();
   });
 
@@ -132,7 +133,7 @@ describe("confirming a change that can cut the browser off", () => {
     session.localConfig = true;
     try {
       const answers: boolean[] = [];
-      new NetworkWidget({ SetChanged: () => undefined }).confirmChange((goOn) => answers.push(goOn));
+      new NetworkWidget({ SetChanged: () => undefined }, testContext()).confirmChange((goOn) => answers.push(goOn));
       expect(document.querySelector("dialog")).toBeNull();
       expect(answers).toEqual([]);
     } finally {

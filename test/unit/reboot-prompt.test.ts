@@ -4,6 +4,7 @@ import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.
 import { SaveModel } from "../../src/web/config/shell/datarequests.js";
 import { session } from "../../src/web/config/api/session.js";
 import { timings } from "../../src/web/config/timings.js";
+import { testContext } from "./pagecontext.js";
 
 const fetchStub = vi.fn();
 const reload = vi.fn();
@@ -22,7 +23,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const context = { session, reload };
+const context = testContext({ reload });
 const requested = () => fetchStub.mock.calls.map(([url]) => String(url).split("?")[0]);
 const prompt = () => [...document.querySelectorAll("dialog")].find((d) => d.querySelector(".dialogTitle")?.textContent === "Reboot Required");
 

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { NetworkWidget } from "../../src/web/config/network/networkwidget.js";
-import { networkWait, NetworkSnapshot, type WaitDialog } from "../../src/web/config/shell/apply.js";
+import { NetworkSnapshot, type WaitDialog } from "../../src/web/config/network/networkwait.js";
+import { testContext } from "./pagecontext.js";
 
 /** One state request as the page sent it: its `immediate`, whether it was dropped, and its answer. */
 interface Sent {
@@ -51,16 +52,19 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
-  networkWait.waitDialog = undefined;
-  networkWait.networkingSettings = undefined;
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   document.body.replaceChildren();
 });
 
+const context = testContext();
+const { networkWait } = context;
+
 function networkTab(): NetworkWidget {
-  const tab = new NetworkWidget({ SetChanged: () => undefined });
+  networkWait.waitDialog = undefined;
+  networkWait.networkingSettings = undefined;
+  const tab = new NetworkWidget({ SetChanged: () => undefined }, context);
   tab.LoadData(model);
   return tab;
 }

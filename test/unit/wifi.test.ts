@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { WifiConfigGroup } from "../../src/web/config/network/wifigroup.js";
-import { CancelRescan, wifiScan } from "../../src/web/config/network/wifiscan.js";
+import { ScanChain } from "../../src/web/config/network/wifiscan.js";
+import { wifiParent } from "./pagecontext.js";
 import type { Json } from "../../src/web/config/model/cacheddisplaydata.js";
 import { FindEntry, HasStoredSecret, ManualEntry, NetworkList, ScannedSecurity } from "../../src/web/config/network/wifinetworks.js";
 import { ClientProblem } from "../../src/web/config/network/wificlient.js";
@@ -146,7 +147,7 @@ describe("the group's Apply check, in its order", () => {
     ["client: no network chosen passes a bad address", 1, { SSID: "", SecurityMode: 0, PSK: "" }, { ssid: "", security: 0, password: "", ...STATIC_BAD }, undefined],
     ["off: neither network is asked, the address is", 0, { SSID: "", SecurityMode: 3, PSK: "" }, { ssid: "Lab", security: 3, password: "", ...STATIC_BAD }, "Static IP Error"],
   ])("%s", (_name, wifiMode, apConfig, wifiConfig, alertTitle) => {
-    const group = new WifiConfigGroup({ SetChanged() {}, confirmChange() {}, UpdateFirewall() {} });
+    const group = new WifiConfigGroup(wifiParent());
     const model = new CachedDisplayData();
     model.doInitialization({ m_networkCuration: { wifiMode: 2 } });
     group.LoadData(model);
@@ -161,8 +162,9 @@ describe("the group's Apply check, in its order", () => {
 });
 
 describe("the scan chain across loads", () => {
+  const chain = new ScanChain();
   afterEach(() => {
-    CancelRescan();
+    chain.CancelRescan();
     vi.useRealTimers();
   });
 
@@ -172,7 +174,7 @@ describe("the scan chain across loads", () => {
     vi.stubGlobal("matchMedia", () => ({ matches: true }));
     const fetch = vi.fn(async () => new Response(JSON.stringify({ ssids: [{ SSID: "Lab", mode: 3 }], savedConfigs: [] })));
     vi.stubGlobal("fetch", fetch);
-    const group = new WifiConfigGroup({ SetChanged() {}, confirmChange() {}, UpdateFirewall() {} });
+    const group = new WifiConfigGroup(wifiParent(chain));
     const client = new CachedDisplayData();
     client.doInitialization({ m_networkCuration: { wifiMode: 1 } });
     const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -180,7 +182,7 @@ describe("the scan chain across loads", () => {
     group.LoadData(client);
     await settle();
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(wifiScan.scanTimer).toBeDefined();
+    expect(chain.scanTimer).toBeDefined();
     // A reload (after an Apply) adds no second chain.
     group.LoadData(client);
     await settle();
@@ -188,7 +190,7 @@ describe("the scan chain across loads", () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(fetch).toHaveBeenCalledTimes(2);
     // The page stops the chain while it asks for the password; the next load starts it.
-    CancelRescan();
+    chain.CancelRescan();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fetch).toHaveBeenCalledTimes(2);
     group.LoadData(client);
@@ -201,7 +203,7 @@ describe("the scan chain across loads", () => {
 
 describe("the 802.1X lists", () => {
   it("offer the methods by name with their values: EAP from PEAP to AKA, phase 2 from None to GTC", () => {
-    const { client } = new WifiConfigGroup({ SetChanged() {}, confirmChange() {}, UpdateFirewall() {} });
+    const { client } = new WifiConfigGroup(wifiParent());
     const options = (list: HTMLSelectElement) => [...list.options].map((option) => [option.value, option.textContent]);
     expect(options(client.eapMethod)).toEqual([["1", "PEAP"], ["2", "TLS"], ["3", "TTLS"], ["4", "PWD"], ["5", "SIM"], ["6", "AKA"]]);
     expect(options(client.phase2)).toEqual([["0", "None"], ["1", "PAP"], ["2", "MSCHAP"], ["3", "MSCHAPV2"], ["4", "GTC"]]);

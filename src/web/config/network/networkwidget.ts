@@ -1,11 +1,9 @@
-import { session } from "../api/session";
 import type { NetworkState, WifiInfo } from "../api/network";
+import type { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { WifiMode } from "../model/cacheddisplaydata";
-import { networkWait } from "../shell/apply";
-import { updateIP } from "../shell/displayname";
 import { timings } from "../timings";
-import { ModalDialog } from "../ui/dialogs";
+import { Confirm } from "../ui/dialogs";
 import { ConfigWidgetBase, type ChangeListener, type SettingsGroup } from "../widgets/configwidgetbase";
 import { EthernetConfigGroup } from "./ethernetgroup";
 import { FirewallConfigGroup } from "./firewallgroup";
@@ -14,6 +12,19 @@ import { ProxyConfigGroup } from "./proxygroup";
 import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
 import { WifiConfigGroup } from "./wifigroup";
+import type { NetworkWait } from "./networkwait";
+import type { ScanChain } from "./wifiscan";
+
+/** What the page hands the Network tab. */
+export interface NetworkContext {
+  readonly session: typeof session;
+  /** The network apply in progress on the display's own screen. */
+  readonly networkWait: NetworkWait;
+  /** The page's one scan chain. */
+  readonly scanChain: ScanChain;
+  /** Rewrites the name line with the display's name and the address the appliance reports. */
+  showAddress(displayName: string, ip: string): void;
+}
 
 /** What the tab and its state poll need of the Wi-Fi group. */
 export interface WifiGroupLink extends SettingsGroup {
@@ -39,7 +50,10 @@ export class NetworkWidget extends ConfigWidgetBase {
   readonly networkGroup: NetworkConfigGroup;
   private readonly poll = new StatePoll((state) => this.onState(state));
 
-  constructor(parent: ChangeListener) {
+  constructor(
+    parent: ChangeListener,
+    private readonly context: NetworkContext,
+  ) {
     super(parent);
     this.ethernetGroup = new EthernetConfigGroup(this);
     this.AddGroup(this.ethernetGroup);
@@ -78,39 +92,45 @@ export class NetworkWidget extends ConfigWidgetBase {
     if (this.firewallGroup) revealBlock(this.firewallGroup.element, this.ethernetGroup.onOff.checked && wifiOn);
   }
 
+  /** The page's one scan chain, for the Wi-Fi group. */
+  get scanChain(): ScanChain {
+    return this.context.scanChain;
+  }
+
   /**
    * Before a change that can cut a remote browser off: asks whether to go on.
    * On the display's own screen nothing can be cut off and nothing is asked.
    * Closing the question without an answer undoes the change, like "Cancel".
    */
   confirmChange(callback: (goOn: boolean) => void): void {
-    if (session.localConfig) return;
-    let answered = false;
-    const answer = (goOn: boolean) => {
-      answered = true;
-      dialog.close();
-      callback(goOn);
-    };
-    const dialog: ModalDialog = new ModalDialog({
-      title: pgettext("Web pages -", "Confirm Network Change"),
-      message: pgettext(
+    if (this.context.session.localConfig) return;
+    void Confirm(
+      pgettext("Web pages -", "Confirm Network Change"),
+      pgettext(
         "Web pages -",
         "Modifying this setting may disconnect your browser session. You may need to switch your computer to the selected network and enter the new IP address displayed in Vistrel."
       ),
-      buttons: [
-        { text: pgettext("Web pages -", "Continue"), onClick: () => answer(true) },
-        { text: pgettext("Web pages -", "Cancel"), onClick: () => answer(false) },
-      ],
-      onDismiss: () => answered || callback(false),
-    });
-    dialog.show();
+      pgettext("Web pages -", "Continue"),
+      pgettext("Web pages -", "Cancel"),
+    ).then(callback);
+  }
+
+  /**
+   * A network change applied on the display's own screen: the wait opens,
+   * the request in flight is dropped, and the poll starts again a moment
+   * later to see the new settings; `onClosed` runs however the wait ends.
+   */
+  WaitForNetwork(model: CachedDisplayData, onClosed: () => void): void {
+    this.context.networkWait.Begin(model, onClosed);
+    this.AbortStatePoll();
+    setTimeout(() => this.LongPollState(true), timings.statePollRestart);
   }
 
   private onState(state: NetworkState): void {
     const info = state.wifiInfo;
-    const wait = networkWait.waitDialog;
+    const wait = this.context.networkWait.waitDialog;
     if (wait) {
-      const applied = networkWait.networkingSettings;
+      const applied = this.context.networkWait.networkingSettings;
       if (!applied || !NetworkStateMatches(applied, info)) {
         // Not in effect yet: ask again, sooner than an idle poll would, until the wait runs out.
         this.poll.Start(true, timings.statePollRestart + timings.statePollPause);
@@ -122,10 +142,9 @@ export class NetworkWidget extends ConfigWidgetBase {
     this.ethernetGroup.TakeReported(info.ethernetEnabled, info.ethernet);
     if (state.networkType === "ETHERNET" && state.ethernetState === "CONNECTED") this.ethernetGroup.currentIp = state.ip;
     else if (this.wifiGroup) this.wifiGroup.currentIp = state.ip;
-    const nameLine = this.element.closest(".configPage")?.querySelector<HTMLElement>(".displayName");
-    const holder = this.wifiGroup ?? this.ethernetGroup;
-    // A reply without an address leaves the line as it stands rather than show a blank.
-    if (nameLine && state.ip !== undefined) updateIP(nameLine, holder.displayData.m_displayInformation.m_displayName.data, state.ip);
+    // The name as the groups hold it (the Wi-Fi group's working copy); a reply without an address leaves the line as it stands.
+    const named = this.wifiGroup ?? this.ethernetGroup;
+    if (state.ip !== undefined) this.context.showAddress(named.displayData.m_displayInformation.m_displayName.data, state.ip);
     this.poll.Start(false);
   }
 }

@@ -11,7 +11,6 @@ import { ClientProblem, WifiClientSettings } from "./wificlient";
 import { WifiNetworkList } from "./wifilist";
 import type { NetworkEntry } from "./wifinetworks";
 import { AP_CONFIG, SAVED_CONFIGS, SSIDS, WIFI_CONFIG, WIFI_MODE, WifiRecords, type WifiGroupParent, type WifiHost } from "./wifirecords";
-import { CancelRescan, ScanForWifis, wifiScan } from "./wifiscan";
 
 export type { WifiGroupParent } from "./wifirecords";
 
@@ -79,8 +78,7 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
     this.PopulateWifi(this.records.list(SSIDS, this.originalDisplayData), this.records.list(SAVED_CONFIGS, this.originalDisplayData));
     this.displayData = this.originalDisplayData.Clone();
     // A chain the page stopped (while it asked for the password again) starts again with the load.
-    const stopped = !wifiScan.scanInProgress && wifiScan.scanTimer === undefined;
-    if (stopped && this.records.mode() === WifiMode.WIFI_CLIENT) this.scanForWifis();
+    if (this.networkWidget.scanChain.stopped && this.records.mode() === WifiMode.WIFI_CLIENT) this.scanForWifis();
     this.SetAPConfig(this.records.accessPoint(this.originalDisplayData));
     this.SetChanged();
   }
@@ -98,7 +96,7 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
       // The scan ends after the mode below is written, so its rescan follows the new mode.
       if (this.records.mode() !== WifiMode.WIFI_CLIENT) this.scanForWifis();
     } else {
-      CancelRescan();
+      this.networkWidget.scanChain.CancelRescan();
       if (mode === WifiMode.WIFI_ACCESS_POINT) this.accessPoint.checked = true;
       revealBlock(this.modeDiv, mode === WifiMode.WIFI_ACCESS_POINT);
       revealBlock(this.wapConfigDiv, mode === WifiMode.WIFI_ACCESS_POINT);
@@ -142,7 +140,7 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
 
   /** One scan of the page's chain. */
   scanForWifis(): void {
-    ScanForWifis(this.networks.scanHandlers);
+    this.networkWidget.scanChain.Scan(this.networks.scanHandlers);
   }
 
   /** Takes over what the appliance runs, for every record without an unapplied edit. */

@@ -1,4 +1,5 @@
 import type { ValuePath } from "../groups/configgroupbase";
+import type { ScanChain } from "./wifiscan";
 import type { ApConfig, CachedDisplayData, Json, MetaDataWrapper, WifiConfig } from "../model/cacheddisplaydata";
 
 /**
@@ -19,6 +20,8 @@ export interface WifiGroupParent {
   /** Asks whether a change that may cut a remote browser off goes ahead; false undoes it. */
   confirmChange(callback: (go: boolean) => void): void;
   UpdateFirewall(): void;
+  /** The page's one scan chain. */
+  readonly scanChain: ScanChain;
 }
 
 /** The group as its parts see it. */

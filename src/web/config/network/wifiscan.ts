@@ -1,16 +1,6 @@
 import { QuerySsids, type ScanReply } from "../api/wifi";
 import { timings } from "../timings";
 
-/**
- * The page's one scan chain: at most one scan request outstanding
- * (`scanInProgress`) and at most one rescan pending (`scanTimer`), however
- * often a scan is asked for.
- */
-export const wifiScan: { scanInProgress: boolean; scanTimer: ReturnType<typeof setTimeout> | undefined } = {
-  scanInProgress: false,
-  scanTimer: undefined,
-};
-
 export interface ScanHandlers {
   /** Told when a scan request leaves, whatever started it: a press, a mode change or the rescan timer. */
   onStart?(): void;
@@ -22,27 +12,42 @@ export interface ScanHandlers {
   onEnd?(): void;
 }
 
-/** Drops the pending rescan, if any. */
-export function CancelRescan(): void {
-  if (wifiScan.scanTimer !== undefined) clearTimeout(wifiScan.scanTimer);
-  wifiScan.scanTimer = undefined;
-}
+/**
+ * The page's one scan chain: at most one scan request outstanding
+ * (`scanInProgress`) and at most one rescan pending (`scanTimer`), however
+ * often a scan is asked for. The page owns it and hands it down.
+ */
+export class ScanChain {
+  scanInProgress = false;
+  scanTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** One scan; while `keepScanning` holds, the next follows `wifiRescan` ms after this one ends. */
-export function ScanForWifis(handlers: ScanHandlers): void {
-  if (wifiScan.scanInProgress) return;
-  CancelRescan();
-  wifiScan.scanInProgress = true;
-  handlers.onStart?.();
-  void QuerySsids()
-    .then(
-      (reply) => handlers.onReply(reply),
-      (failure: unknown) => handlers.onFailure(failure),
-    )
-    .finally(() => {
-      wifiScan.scanInProgress = false;
-      CancelRescan();
-      if (handlers.keepScanning()) wifiScan.scanTimer = setTimeout(() => ScanForWifis(handlers), timings.wifiRescan);
-      handlers.onEnd?.();
-    });
+  /** Neither a scan outstanding nor a rescan pending: the chain has stopped (or never started). */
+  get stopped(): boolean {
+    return !this.scanInProgress && this.scanTimer === undefined;
+  }
+
+  /** Drops the pending rescan, if any. */
+  CancelRescan(): void {
+    if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+  }
+
+  /** One scan; while `keepScanning` holds, the next follows `wifiRescan` ms after this one ends. */
+  Scan(handlers: ScanHandlers): void {
+    if (this.scanInProgress) return;
+    this.CancelRescan();
+    this.scanInProgress = true;
+    handlers.onStart?.();
+    void QuerySsids()
+      .then(
+        (reply) => handlers.onReply(reply),
+        (failure: unknown) => handlers.onFailure(failure),
+      )
+      .finally(() => {
+        this.scanInProgress = false;
+        this.CancelRescan();
+        if (handlers.keepScanning()) this.scanTimer = setTimeout(() => this.Scan(handlers), timings.wifiRescan);
+        handlers.onEnd?.();
+      });
+  }
 }

@@ -1,9 +1,8 @@
 import { el } from "../../shared/dom";
 import { SaveModel } from "./datarequests";
 import type { PageContext } from "./pagecontext";
-import { deepCopy, WifiMode, type CachedDisplayData, type _NetworkCuration } from "../model/cacheddisplaydata";
-import { AlertDialog, Ask, ModalDialog } from "../ui/dialogs";
-import { timings } from "../timings";
+import { WifiMode, type CachedDisplayData } from "../model/cacheddisplaydata";
+import { Ask } from "../ui/dialogs";
 
 /**
  * The Apply flow: every group of the Display tab and then of the Network tab
@@ -21,29 +20,12 @@ export interface ApplyPage {
   readonly displayWidget: { SaveChanges(model: CachedDisplayData): boolean };
   readonly networkWidget: {
     SaveChanges(model: CachedDisplayData): boolean;
-    AbortStatePoll(): void;
-    LongPollState(restart: boolean): void;
+    /** On the display's own screen: waits until the appliance reports the model's network, then runs `onClosed`. */
+    WaitForNetwork(model: CachedDisplayData, onClosed: () => void): void;
   };
   LoadData(): void;
   ContinueApply(syncAPSSID: boolean): void;
 }
-
-/** The network record as plain values: what the appliance reports back in its network state. */
-export type NetworkSettings = { [K in keyof _NetworkCuration]: _NetworkCuration[K]["data"] };
-
-/**
- * Page-wide state of a network apply on the display's own screen. The state
- * poll reads it: when the appliance reports `networkingSettings` in effect,
- * it closes `waitDialog`.
- */
-export const networkWait: {
-  waitDialog: WaitDialog | undefined;
-  networkingSettings: NetworkSettings | undefined;
-  progressTimer: ReturnType<typeof setTimeout> | undefined;
-} = { waitDialog: undefined, networkingSettings: undefined, progressTimer: undefined };
-
-/** How the appliance reports a stored network secret. */
-const STORED_SECRET = "*";
 
 export function Apply(page: ApplyPage): void {
   // Each Apply writes into a fresh copy of the loaded model, so that what an
@@ -76,7 +58,7 @@ export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
   // The reload would find the old network gone; the wait or the notice takes over instead.
   void SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData());
   if (!networkChanges) return;
-  if (page.context.session.localConfig) WaitForNetwork(page, model);
+  if (page.context.session.localConfig) page.networkWidget.WaitForNetwork(model, () => page.LoadData());
   else ShowNetworkChangedNotice();
 }
 
@@ -104,83 +86,6 @@ export function NetworkChanged(model: CachedDisplayData): boolean {
     (mode === WifiMode.WIFI_CLIENT && n.wifiConfig.changed) ||
     (mode === WifiMode.WIFI_ACCESS_POINT && n.apConfig.changed)
   );
-}
-
-/**
- * The network record as the appliance will report it once it is in effect.
- * The client password always comes back as "*", so a typed one is compared
- * as "*". The access point's key stays as typed: some appliances report it
- * as it stands, others as "*", and the comparison takes either.
- */
-export function NetworkSnapshot(model: CachedDisplayData): NetworkSettings {
-  const values = Object.entries(model.m_networkCuration).map(([key, value]) => [key, deepCopy(value.data)]);
-  const copy = Object.fromEntries(values) as NetworkSettings;
-  if (copy.wifiConfig?.password) copy.wifiConfig.password = STORED_SECRET;
-  return copy;
-}
-
-function WaitForNetwork(page: ApplyPage, model: CachedDisplayData): void {
-  networkWait.networkingSettings = NetworkSnapshot(model);
-  networkWait.waitDialog = new WaitDialog(() => page.LoadData());
-  page.networkWidget.AbortStatePoll();
-  setTimeout(() => page.networkWidget.LongPollState(true), timings.statePollRestart);
-}
-
-/**
- * "Applying networking changes": a bar that fills in 30 one-second advances.
- * It closes when the state poll finds the new settings, when the bar is full
- * (then says so), or on Escape; however it closes, the page reloads its model.
- */
-export class WaitDialog {
-  readonly modal: ModalDialog;
-  readonly bar: HTMLProgressElement;
-  private advances = 0;
-  private closed = false;
-
-  constructor(private readonly onClosed: () => void) {
-    const text = el("p", { id: "waitDialogText", html: pgettext("Web pages -", "Please wait while your changes are applied.") });
-    this.bar = el("progress", { attrs: { max: "100", value: "0", "aria-labelledby": text.id } });
-    this.modal = new ModalDialog({
-      title: pgettext("Web pages -", "Applying networking changes"),
-      body: el("div", {}, text, this.bar),
-      buttons: [],
-      className: "no-close waitDialog",
-      onDismiss: () => this.Close(),
-    });
-    this.modal.show();
-    this.scheduleAdvance();
-  }
-
-  /** Ends the wait: the timer first, so that no advance runs after it, then the page-wide state, then the reload. */
-  Close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    clearTimeout(networkWait.progressTimer);
-    networkWait.progressTimer = undefined;
-    if (networkWait.waitDialog === this) networkWait.waitDialog = undefined;
-    networkWait.networkingSettings = undefined;
-    this.modal.dismiss();
-    this.onClosed();
-  }
-
-  private scheduleAdvance(): void {
-    networkWait.progressTimer = setTimeout(() => this.advance(), timings.networkWaitStep);
-  }
-
-  private advance(): void {
-    this.advances++;
-    this.bar.value = Math.min(100, (this.advances * 100) / timings.networkWaitSteps);
-    if (this.advances < timings.networkWaitSteps) {
-      this.scheduleAdvance();
-      return;
-    }
-    this.Close();
-    AlertDialog(
-      pgettext("Web pages -", "Error"),
-      pgettext("Web pages -", "Failed to apply some network settings.  Please check your settings and try again."),
-      pgettext("Web pages - button", "Ok"),
-    );
-  }
 }
 
 /** Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside. */

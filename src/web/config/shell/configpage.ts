@@ -10,10 +10,9 @@ import { ConfigHeader } from "./header";
 import { ConfigFooter } from "./footer";
 import { ConfigDisplayName, updateIP } from "./displayname";
 import { PasswordDialog } from "./passworddialog";
-import { CancelRescan } from "../network/wifiscan";
 import { Apply, ContinueApply } from "./apply";
 import { LoadModel, ShowForgotPassword } from "./datarequests";
-import { browserReload, type PageContext } from "./pagecontext";
+import { CreatePageContext, type PageContext } from "./pagecontext";
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
 const HEIGHT_STEP = 50;
@@ -29,7 +28,7 @@ export class ConfigPage {
   readonly updatesWidget: UpdatesWidget;
   readonly tabGroup = new TabGroup("configTabs");
   /** What the page hands down instead of module state. */
-  readonly context: PageContext = { session, reload: browserReload };
+  readonly context: PageContext = CreatePageContext((name, ip) => updateIP(this.nameLine.element, name, ip));
   displayData = new CachedDisplayData();
   /** The model as loaded, never marked: each Apply starts from a copy of it. */
   loadedData = new CachedDisplayData();
@@ -46,7 +45,7 @@ export class ConfigPage {
     const main = el("main", { className: "configMain" }, this.nameLine.element);
     this.element.append(this.header.element, main);
     this.displayWidget = new DisplayWidget(this.reporter());
-    this.networkWidget = new NetworkWidget(this.reporter());
+    this.networkWidget = new NetworkWidget(this.reporter(), this.context);
     this.toolsWidget = new ToolsWidget(this.reporter(), this);
     this.updatesWidget = new UpdatesWidget(this.reporter(), this.context);
     this.tabGroup.AddTab(pgettext("Web pages -", "Display"), "display", this.displayWidget.element);
@@ -119,7 +118,7 @@ export class ConfigPage {
     // The password in hand is no longer accepted (it may just have been changed):
     // the background requests rest until a load succeeds and starts them again.
     this.networkWidget.AbortStatePoll();
-    CancelRescan();
+    this.context.scanChain.CancelRescan();
     // Several requests may find out at once: an open dialog keeps what is being typed,
     // unless this is the answer to what was just submitted.
     if (this.passwordDialog.isOpen && !this.passwordSubmitted) return;

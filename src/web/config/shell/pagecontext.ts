@@ -1,12 +1,14 @@
 import { session } from "../api/session";
+import { NetworkWait } from "../network/networkwait";
+import type { NetworkContext } from "../network/networkwidget";
+import { ScanChain } from "../network/wifiscan";
 
 /**
  * What the console page hands down to its tabs and groups instead of
- * module state: the request session, the page's reload, and whatever a
- * tab shares with the page (the network apply in progress, the scan chain).
+ * module state: the request session, the page's reload, the network apply
+ * in progress, the scan chain and the name line's writer.
  */
-export interface PageContext {
-  readonly session: typeof session;
+export interface PageContext extends NetworkContext {
   /** A full reload of the console; `fromAppliance` also goes past the browser's cache, for new software. */
   reload(fromAppliance?: boolean): void;
 }
@@ -14,4 +16,9 @@ export interface PageContext {
 export function browserReload(fromAppliance = false): void {
   if (fromAppliance) location.replace(location.pathname + "?reload=" + Date.now());
   else location.reload();
+}
+
+/** A page's context; the name line's writer is the page's own. */
+export function CreatePageContext(showAddress: (displayName: string, ip: string) => void): PageContext {
+  return { session, reload: browserReload, networkWait: new NetworkWait(), scanChain: new ScanChain(), showAddress };
 }

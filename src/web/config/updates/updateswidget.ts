@@ -4,7 +4,6 @@ import { QueryUpgradeOptions } from "../api/updates";
 import { session } from "../api/session";
 import { SoftwareGroup } from "./softwaregroup";
 import { MiscGroup } from "./miscgroup";
-import type { PageContext } from "../shell/pagecontext";
 
 /** The fourth tab: installed version, update offer, device information. It holds no settings. */
 export class UpdatesWidget extends ConfigWidgetBase {
@@ -13,7 +12,7 @@ export class UpdatesWidget extends ConfigWidgetBase {
   readonly softwareGroup: SoftwareGroup;
   readonly miscGroup = new MiscGroup();
 
-  constructor(parent: ChangeListener, context: PageContext) {
+  constructor(parent: ChangeListener, context: { reload(fromAppliance: boolean): void }) {
     super(parent);
     this.softwareGroup = new SoftwareGroup(() => this.displayName, context.reload);
     this.AddGroup(this.softwareGroup);
