@@ -1,37 +1,17 @@
 import { randomBytes } from "node:crypto";
 import type { Json, JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { isPlainObject } from "../plain.js";
-import { hashSecret, isStoredMarker, isTypedSecret, VerifiedSecrets, STORED_KEY, UNKNOWN_PASSWORD, type SecretHash } from "./secrets.js";
+import { hashSecret, isTypedSecret, VerifiedSecrets, STORED_KEY, UNKNOWN_PASSWORD } from "./secrets.js";
+import { hashAll, markStoredKeys, takeSecretsFromSettings, typedSecrets, type Secrets } from "./secret-places.js";
 import { seedSettings } from "./seed.js";
 import { SaveRefused, validateDelta } from "./schema.js";
 import { readState, writeState, type PersistedState } from "./statefile.js";
 
 export { STORED_KEY, UNKNOWN_PASSWORD };
-
-/** Secrets are kept only as hashes; the settings hold empty texts in their place. */
-export interface Secrets {
-  admin?: SecretHash;
-  presenter?: SecretHash;
-  wifiClient?: SecretHash;
-  accessPoint?: SecretHash;
-  httpProxy?: SecretHash;
-  httpsProxy?: SecretHash;
-  /** Keys of the stored Wi-Fi networks, by network name, then member: "PSK", "Password", "WEPKeys.0", ... */
-  savedNetworks?: Record<string, Record<string, SecretHash>>;
-}
+export type { Secrets };
 
 /** Settings whose change the appliance applies only at its next start. */
 const REBOOT_MEMBERS = new Set(["m_generalCuration.language", "m_systemCuration.resolution", "m_displayInformation.m_hostName"]);
-
-/** Where each secret sits in the settings, and the record member that carries it. */
-const SECRET_PLACES: { secret: Exclude<keyof Secrets, "savedNetworks">; record: string; member: string; field?: string }[] = [
-  { secret: "presenter", record: "m_userGroupCuration", member: "presenterPassword" },
-  { secret: "admin", record: "m_userGroupCuration", member: "adminPassword" },
-  { secret: "wifiClient", record: "m_networkCuration", member: "wifiConfig", field: "password" },
-  { secret: "accessPoint", record: "m_networkCuration", member: "apConfig", field: "PSK" },
-  { secret: "httpProxy", record: "m_networkCuration", member: "httpProxyServerSettings", field: "password" },
-  { secret: "httpsProxy", record: "m_networkCuration", member: "httpsProxyServerSettings", field: "password" },
-];
 
 /** New secrets one save may carry: each costs a hashing, and a console save types a handful at most. */
 export const MAX_TYPED_SECRETS = 16;
@@ -54,38 +34,6 @@ function deepMerge(target: JsonObject, source: JsonObject): void {
     if (isPlainObject(value) && isPlainObject(existing)) deepMerge(existing as JsonObject, value as JsonObject);
     else target[key] = clone(value);
   }
-}
-
-/** The stored Wi-Fi networks of a settings tree: the entries that are records with a name. */
-function savedNetworks(settings: JsonObject): JsonObject[] {
-  const list = (settings.m_networkCuration as JsonObject | undefined)?.savedConfigs;
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is JsonObject => isPlainObject(entry) && typeof entry.SSID === "string");
-}
-
-/** Where a secret sits in a tree of settings (whole or a save's delta): its holder and member. */
-function secretSlot(tree: JsonObject, place: (typeof SECRET_PLACES)[number]): { holder: JsonObject; key: string } | undefined {
-  const record = tree[place.record];
-  if (!isPlainObject(record) || !Object.hasOwn(record, place.member)) return undefined;
-  const holder = place.field ? record[place.member] : record;
-  if (!isPlainObject(holder)) return undefined;
-  return { holder: holder as JsonObject, key: place.field ?? place.member };
-}
-
-/** Every new secret a tree of settings types: the texts that are to become hashes. */
-function typedSecrets(tree: JsonObject): string[] {
-  const typed: unknown[] = SECRET_PLACES.map((place) => {
-    const slot = secretSlot(tree, place);
-    return slot?.holder[slot.key];
-  });
-  for (const entry of savedNetworks(tree)) typed.push(entry.PSK, entry.Password, ...(Array.isArray(entry.WEPKeys) ? entry.WEPKeys : []));
-  return typed.filter(isTypedSecret);
-}
-
-async function hashAll(secrets: string[]): Promise<Map<string, SecretHash>> {
-  const unique = [...new Set(secrets)];
-  const hashes = await Promise.all(unique.map((secret) => hashSecret(secret)));
-  return new Map(unique.map((secret, index) => [secret, hashes[index]]));
 }
 
 /** Stands in the model's text where each reply writes the clock's time. */
@@ -125,7 +73,7 @@ export class StateStore {
     if (!kept) {
       deepMerge(state.settings, options.overrides ?? {});
       const hashes = await hashAll(typedSecrets(state.settings));
-      store.takeSecretsFromSettings(state, (typed) => hashes.get(typed)!);
+      takeSecretsFromSettings(state, (typed) => hashes.get(typed)!);
       // A realistic display keeps its access point behind a key nobody has written down.
       state.secrets.accessPoint ??= await hashSecret(randomBytes(9).toString("base64url"));
     }
@@ -179,16 +127,7 @@ export class StateStore {
     users.presenterPasswordLength = presenter ? presenter.length : 0;
     const system = model.m_systemCuration as JsonObject;
     system.dateTime = this.now() + (system.autoDateTime === false ? this.clockOffset : 0);
-    for (const place of SECRET_PLACES.filter((p) => p.field)) {
-      const slot = secretSlot(model, place);
-      if (slot) slot.holder[slot.key] = this.state.secrets[place.secret] ? STORED_KEY : "";
-    }
-    for (const entry of savedNetworks(model)) {
-      const keys = this.state.secrets.savedNetworks?.[String(entry.SSID)] ?? {};
-      entry.PSK = keys.PSK ? STORED_KEY : "";
-      entry.Password = keys.Password ? STORED_KEY : "";
-      entry.WEPKeys = Object.keys(keys).filter((member) => member.startsWith("WEPKeys.")).map(() => STORED_KEY);
-    }
+    markStoredKeys(model, this.state.secrets);
     return model;
   }
 
@@ -234,7 +173,7 @@ export class StateStore {
         changed.push(`${record}.${member}`);
       }
     }
-    this.takeSecretsFromSettings(next, (typed) => hashes.get(typed)!, delta);
+    takeSecretsFromSettings(next, (typed) => hashes.get(typed)!, delta);
     this.commit(next);
     this.setClock(delta.m_systemCuration);
     const clientKey = (delta.m_networkCuration?.wifiConfig as JsonObject | undefined)?.password;
@@ -245,55 +184,6 @@ export class StateStore {
   private setClock(system: JsonObject | undefined): void {
     if (typeof system?.dateTime === "number") this.clockOffset = system.dateTime - this.now();
     if (system?.autoDateTime === true) this.clockOffset = 0;
-  }
-
-  /**
-   * Moves typed secrets out of a state's settings into its hashes; the
-   * markers keep what is stored. With a delta, only the places it names.
-   */
-  private takeSecretsFromSettings(state: PersistedState, hashOf: (typed: string) => SecretHash, delta?: Record<string, JsonObject>): void {
-    const secrets = state.secrets;
-    for (const place of SECRET_PLACES) {
-      if (delta && !secretSlot(delta, place)) continue;
-      const slot = secretSlot(state.settings, place);
-      if (!slot) continue;
-      const typed = slot.holder[slot.key];
-      if (typed === "") delete secrets[place.secret];
-      else if (isTypedSecret(typed)) secrets[place.secret] = hashOf(typed);
-      slot.holder[slot.key] = "";
-    }
-    const users = state.settings.m_userGroupCuration as JsonObject;
-    users.presenterPasswordLength = secrets.presenter?.length ?? 0;
-    const network = delta?.m_networkCuration;
-    if (!delta || (network && Object.hasOwn(network, "savedConfigs"))) this.takeNetworkKeys(state, hashOf);
-  }
-
-  /**
-   * The keys of the stored networks move into hashes as well. A marker keeps
-   * the network's stored key; a network no longer listed takes its keys along.
-   */
-  private takeNetworkKeys(state: PersistedState, hashOf: (typed: string) => SecretHash): void {
-    const previous = state.secrets.savedNetworks ?? {};
-    const next: Record<string, Record<string, SecretHash>> = {};
-    for (const entry of savedNetworks(state.settings)) {
-      const name = String(entry.SSID);
-      const keys: Record<string, SecretHash> = {};
-      const take = (member: string, typed: unknown) => {
-        if (isStoredMarker(typed)) {
-          if (Object.hasOwn(previous, name) && previous[name][member]) keys[member] = previous[name][member];
-        } else if (isTypedSecret(typed)) {
-          keys[member] = hashOf(typed);
-        }
-      };
-      take("PSK", entry.PSK);
-      take("Password", entry.Password);
-      (Array.isArray(entry.WEPKeys) ? entry.WEPKeys : []).forEach((key, index) => take(`WEPKeys.${index}`, key));
-      entry.PSK = "";
-      entry.Password = "";
-      entry.WEPKeys = [];
-      if (Object.keys(keys).length > 0) next[name] = keys;
-    }
-    state.secrets.savedNetworks = next;
   }
 
   /**
