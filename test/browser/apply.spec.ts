@@ -1,10 +1,7 @@
 import type { Page } from "@playwright/test";
-import { test, expect, MODES, watchErrors } from "./fixtures.js";
+import { test, expect, MODES, watchErrors, NETWORK_NOTICE, CONSOLE } from "./fixtures.js";
 import type { Appliance } from "../../src/appliance/appliance.js";
 
-const CONSOLE = "/Config/config.html";
-const NOTICE =
-  "The networking configuration for the Plexa has changed. You will likely need to change to the correct network and enter the new IP of the Plexa to continue configuring.";
 
 async function renameAndApply(page: Page, name: string) {
   const field = page.getByRole("region", { name: "Naming and Discovery" }).getByRole("textbox", { name: "Display Name", exact: true });
@@ -77,7 +74,7 @@ test("remote mode: Yes renames the access point too, and a notice replaces the c
   await question.getByRole("button", { name: "Yes, Change my SSID" }).click();
   await expectSsidSave(a, key);
   const notice = page.getByRole("alert");
-  await expect(notice).toHaveText(NOTICE);
+  await expect(notice).toHaveText(NETWORK_NOTICE);
   await expect(notice).toHaveCSS("font-size", "30px");
   await expect(notice).toHaveCSS("color", "rgb(255, 255, 255)");
   await expect(page.locator("body > *")).toHaveCount(1);

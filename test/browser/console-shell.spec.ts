@@ -1,6 +1,5 @@
-import { test, expect, MODES, watchErrors } from "./fixtures.js";
+import { test, expect, MODES, watchErrors, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 
 for (const mode of MODES) {
   test.describe(`console shell, ${mode.name} mode`, () => {

@@ -1,16 +1,11 @@
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
-import { test, expect, MODES, watchErrors, withManifest } from "./fixtures.js";
+import { test, expect, MODES, watchErrors, withManifest, openConsole, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 
 /** 13:05 in Berlin (UTC+1) on 15 January 2016: the emulated appliance's clock stands still here. */
 const CLOCK = Date.UTC(2016, 0, 15, 12, 5);
 
-async function openConsole(page: Page, base: string): Promise<void> {
-  await page.goto(base + CONSOLE);
-  await expect(page.locator(".displayName")).not.toBeEmpty();
-}
 
 /** Applies, waits for the save and the reload that follows it, and returns what the save carried. */
 async function apply(page: Page, a: Appliance): Promise<Record<string, unknown>> {

@@ -37,3 +37,22 @@ export async function withManifest(page: Page, switches: Partial<ManifestSwitche
   const script = manifestScript({ ...manifestImpl, Manifest: { ...manifestImpl.Manifest, ...switches } });
   await page.route("**/web/strings/ManifestImpl", (route) => route.fulfill({ contentType: "text/javascript", body: script }));
 }
+
+/** The console's address, relative to an appliance's base. */
+export const CONSOLE = "/Config/config.html";
+
+/** What replaces the console after a network change applied from elsewhere than the display's own screen. */
+export const NETWORK_NOTICE =
+  "The networking configuration for the Plexa has changed. You will likely need to change to the correct network and enter the new IP of the Plexa to continue configuring.";
+
+/** Opens the console and waits until its model is loaded (the name line is written). */
+export async function openConsole(page: Page, base: string): Promise<void> {
+  await page.goto(base + CONSOLE);
+  await expect(page.locator(".displayName")).not.toBeEmpty();
+}
+
+/** Opens the console and then one of its tabs by name. */
+export async function openTab(page: Page, base: string, tab: "Display" | "Network" | "Tools" | "Software"): Promise<void> {
+  await openConsole(page, base);
+  await page.getByRole("tab", { name: tab }).click();
+}

@@ -1,20 +1,13 @@
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
-import { test, expect, MODES, watchErrors } from "./fixtures.js";
+import { test, expect, MODES, watchErrors, openTab, NETWORK_NOTICE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
-const NOTICE =
-  "The networking configuration for the Plexa has changed. You will likely need to change to the correct network and enter the new IP of the Plexa to continue configuring.";
 const STATIC = { dhcp: false, staticIP: "192.168.10.60", gateway: "192.168.10.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" };
 
 const stateRequests = (a: Appliance) => a.context.requests.filter((r) => r.path.endsWith("/statemonitor"));
 const loads = (a: Appliance) => a.context.requests.filter((r) => r.path.endsWith("/initModel")).length;
 
-async function openNetworkTab(page: Page, base: string): Promise<void> {
-  await page.goto(base + CONSOLE);
-  await expect(page.locator(".displayName")).not.toBeEmpty();
-  await page.getByRole("tab", { name: "Network" }).click();
-}
+const openNetworkTab = (page: Page, base: string) => openTab(page, base, "Network");
 
 function ethernet(page: Page) {
   const group = page.getByRole("region", { name: "Ethernet Settings" });
@@ -181,7 +174,7 @@ test("remote mode: switching the wired interface off replaces the console with t
   await ethernet(page).enable.uncheck();
   await page.locator("#applyButton").click();
   const notice = page.getByRole("alert");
-  await expect(notice).toHaveText(NOTICE);
+  await expect(notice).toHaveText(NETWORK_NOTICE);
   await expect(page.locator(".configPage")).toHaveCount(0);
   await expect.poll(() => a.context.saves).toEqual([{ m_networkCuration: { ethernetEnabled: false }, password: "<redacted>" }]);
   expect(errors).toEqual([]);

@@ -2,17 +2,12 @@ import { verifySecret } from "../../src/appliance/state/secrets.js";
 import type { Page } from "@playwright/test";
 import { createServer, type Server } from "node:net";
 import type { Appliance } from "../../src/appliance/appliance.js";
-import { test, expect, MODES, watchErrors } from "./fixtures.js";
+import { test, expect, MODES, watchErrors, openTab } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 /** An address off loopback: the emulated appliance treats it as a proxy it cannot reach. */
 const UNREACHABLE = "192.0.2.10";
 
-async function openNetworkTab(page: Page, base: string): Promise<void> {
-  await page.goto(base + CONSOLE);
-  await expect(page.locator(".displayName")).not.toBeEmpty();
-  await page.getByRole("tab", { name: "Network" }).click();
-}
+const openNetworkTab = (page: Page, base: string) => openTab(page, base, "Network");
 
 const HTTP_ON = "Use Web Proxy for http traffic to Internet";
 const HTTPS_ON = "Use Web Proxy for https traffic to Internet";

@@ -1,6 +1,5 @@
-import { test, expect, watchErrors } from "./fixtures.js";
+import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 
 test.describe("Tools tab", () => {
   test("downloads the chosen client, with the encoded address only when auto-connecting", async ({ page, startAppliance }) => {

@@ -3,11 +3,8 @@ import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { HOTSPOT, NEARBY } from "../../src/appliance/routes/wifi.js";
 import { ManualEntry } from "../../src/web/config/network/wifinetworks.js";
-import { test, expect, MODES, watchErrors } from "./fixtures.js";
+import { test, expect, MODES, watchErrors, openTab, NETWORK_NOTICE, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
-const NOTICE =
-  "The networking configuration for the Plexa has changed. You will likely need to change to the correct network and enter the new IP of the Plexa to continue configuring.";
 const RESCAN = 15_000;
 
 const scans = (a: Appliance) => a.context.requests.filter((r) => r.path.endsWith("/queryssids")).length;
@@ -25,11 +22,7 @@ const ON_OFFICE = {
   },
 };
 
-async function openNetworkTab(page: Page, base: string): Promise<void> {
-  await page.goto(base + CONSOLE);
-  await expect(page.locator(".displayName")).not.toBeEmpty();
-  await page.getByRole("tab", { name: "Network" }).click();
-}
+const openNetworkTab = (page: Page, base: string) => openTab(page, base, "Network");
 
 function wifi(page: Page) {
   const group = page.getByRole("region", { name: "Wireless Settings" });
@@ -79,7 +72,7 @@ async function appliedNetwork(page: Page, a: Appliance, remote: boolean): Promis
   const saves = a.context.saves.length;
   await page.locator("#applyButton").click();
   await expect.poll(() => a.context.saves.length).toBe(saves + 1);
-  if (remote) await expect(page.getByText(NOTICE)).toBeVisible();
+  if (remote) await expect(page.getByText(NETWORK_NOTICE)).toBeVisible();
   else await expect(page.getByRole("dialog", { name: "Applying networking changes" })).toBeVisible();
   return a.context.saves[saves] as Record<string, Record<string, unknown>>;
 }

@@ -5,7 +5,6 @@ import { session } from "../../src/web/config/api/session.js";
 import { ContinueApply, type ApplyPage, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
 import { NetworkSnapshot, NetworkWait } from "../../src/web/config/network/networkwait.js";
 import { testContext } from "./pagecontext.js";
-import { timings } from "../../src/web/config/timings.js";
 
 type Member = "ethernetEnabled" | "ethernet" | "wifiMode" | "wifiConfig" | "apConfig" | "firewallMode" | "httpProxyServerSettings" | "maximumConnections";
 
@@ -93,11 +92,11 @@ describe("wait dialog", () => {
   it("advances by 100/30 a second; when full it closes, reloads, and only then says it failed", () => {
     const { dialog, events } = open();
     expect(dialog.bar.value).toBe(0);
-    vi.advanceTimersByTime(timings.networkWaitStep);
+    vi.advanceTimersByTime(1000);
     expect(dialog.bar.value).toBeCloseTo(100 / 30);
-    vi.advanceTimersByTime(timings.networkWaitStep * 28);
+    vi.advanceTimersByTime(1000 * 28);
     expect(events).toEqual([]);
-    vi.advanceTimersByTime(timings.networkWaitStep);
+    vi.advanceTimersByTime(1000);
     expect(dialog.bar.value).toBe(100);
     expect(events).toEqual(["reload, error shown: false"]);
     expect(networkWait).toEqual({ waitDialog: undefined, networkingSettings: undefined, progressTimer: undefined });
@@ -107,13 +106,13 @@ describe("wait dialog", () => {
 
   it("closed early (the poll found the settings, or Escape), it cancels its timer and reloads once", () => {
     const { dialog, events } = open();
-    vi.advanceTimersByTime(timings.networkWaitStep * 3);
+    vi.advanceTimersByTime(1000 * 3);
     networkWait.waitDialog?.Close();
     dialog.Close();
     expect(events).toHaveLength(1);
     expect(networkWait).toEqual({ waitDialog: undefined, networkingSettings: undefined, progressTimer: undefined });
     expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(timings.networkWaitStep * 40);
+    vi.advanceTimersByTime(1000 * 40);
     expect(dialog.bar.value).toBeCloseTo(10);
     expect(events).toHaveLength(1);
   });
@@ -146,7 +145,7 @@ describe("a network apply on the display's own screen", () => {
     const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
     const tab = new NetworkWidget({ SetChanged: () => undefined }, context);
     tab.LongPollState(true);
-    await vi.advanceTimersByTimeAsync(timings.statePollPause);
+    await vi.advanceTimersByTimeAsync(2000);
     const displayData = new CachedDisplayData();
     displayData.m_networkCuration.wifiConfig.data.password = "typed";
     displayData.m_networkCuration.wifiMode.changed = true;
@@ -170,7 +169,7 @@ describe("a network apply on the display's own screen", () => {
     expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "wait, poll in flight: true", "poll in flight: false"]);
     expect(context.networkWait.waitDialog).toBeDefined();
     expect(context.networkWait.networkingSettings?.wifiConfig.password).toBe("*");
-    await vi.advanceTimersByTimeAsync(timings.statePollRestart + timings.statePollPause - 1);
+    await vi.advanceTimersByTimeAsync(1000 + 2000 - 1);
     expect(order).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(1);
     expect(order.slice(4)).toEqual(["fetch service/statemonitor true"]);

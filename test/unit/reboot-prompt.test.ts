@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { SaveModel } from "../../src/web/config/shell/datarequests.js";
 import { session } from "../../src/web/config/api/session.js";
-import { timings } from "../../src/web/config/timings.js";
 import { testContext } from "./pagecontext.js";
 
 const fetchStub = vi.fn();
@@ -58,7 +57,7 @@ describe("a save answered with rebootRequired", () => {
     if (answer === "escape") dialog!.dispatchEvent(new Event("cancel", { cancelable: true }));
     else buttons[answer === "yes" ? 0 : 1].click();
 
-    await vi.advanceTimersByTimeAsync(timings.rebootReload - 1);
+    await vi.advanceTimersByTimeAsync(10 - 1);
     expect(reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);

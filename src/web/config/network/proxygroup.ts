@@ -120,7 +120,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
       title: pgettext("Web pages -", "Testing Proxy Settings"),
       body: lines,
       className: "proxyTestDialog",
-      // Shown as it stands, like the appliance's own dialog.
+      // Deliberately not looked up: the appliance's own test dialog shows "Cancel" in English whatever the language.
       buttons: [{ text: "Cancel", onClick: () => dialog.close() }],
     });
     dialog.dialog.addEventListener("close", () => abort.abort());

@@ -37,7 +37,7 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
 
   constructor(readonly networkWidget: WifiGroupParent) {
     super(pgettext("Web pages -", "Wireless Settings"), networkWidget);
-    // Shown as it stands.
+    // Deliberately not looked up: "Enable" of this box stays English in every language, as on the appliance's own screen.
     const onOffRow = new ConfigInputRow("", "checkbox", "Enable");
     this.onOff = onOffRow.input;
     this.onOff.id = "wifiOnOff";

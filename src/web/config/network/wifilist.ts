@@ -52,7 +52,7 @@ export class WifiNetworkList {
     listRow.element.classList.add("ssidRow");
     listRow.element.append(el("div", { className: "ssidButtons" }, this.addNetworkButton, this.scanButton));
     this.row = listRow.element;
-    // Shown as it stands until a network is chosen: the header then names it.
+    // Deliberately not looked up until a network is chosen (the header then names it through the catalogue).
     this.settingsHeader = ConfigGroupHeader("Network Settings");
     this.settingsHeader.id = "settingsHeader";
 
