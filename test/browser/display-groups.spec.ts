@@ -52,6 +52,7 @@ function system(page: Page) {
     host: group.getByRole("textbox", { name: "Host name" }),
     resolution: group.getByRole("combobox", { name: "Display Resolution" }),
     admin: group.locator("#adminPassword"),
+    confirm: group.getByLabel("Confirm Admin Password"),
     language: group.locator("#language"),
   };
 }
@@ -216,6 +217,7 @@ test.describe("System group", () => {
     await g.host.press("Tab");
     await g.resolution.selectOption({ label: "1080P 60Hz" });
     await g.admin.fill("n3w admin");
+    await g.confirm.fill("n3w admin");
 
     await page.locator("#applyButton").click();
     await expect.poll(() => a.context.saves.length).toBe(1);
@@ -275,9 +277,20 @@ test.describe("System group", () => {
 
     // Back to the same text: no change.
     await g.admin.fill("firs");
+    await expect(g.confirm).toBeVisible();
     await g.admin.fill("first");
     await expect(page.locator("#applyButton")).toBeDisabled();
+    await expect(g.confirm).toBeHidden();
     await g.admin.fill("second");
+    // Typed differently twice: refused at the confirmation, nothing sent.
+    await g.confirm.fill("secnod");
+    await page.locator("#applyButton").click();
+    await expect(g.confirm).toBeFocused();
+    await expect(g.confirm).toHaveAttribute("aria-invalid", "true");
+    await expect(g.confirm).toHaveAccessibleDescription("The two passwords do not match.");
+    expect(a.context.saves).toEqual([]);
+    await g.confirm.fill("second");
+    await expect(g.confirm).not.toHaveAttribute("aria-invalid");
     await page.locator("#applyButton").click();
     await expect(prompt).toBeVisible();
     expect(a.context.saves.map(({ password: _p, ...rest }) => rest)).toEqual([{ m_userGroupCuration: { adminPassword: "<redacted>" } }]);

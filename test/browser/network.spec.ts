@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
+import { ethernet } from "./network-helpers.js";
 import { test, expect, MODES, watchErrors, openTab, NETWORK_NOTICE } from "./fixtures.js";
 
 const STATIC = { dhcp: false, staticIP: "192.168.10.60", gateway: "192.168.10.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" };
@@ -8,21 +9,6 @@ const stateRequests = (a: Appliance) => a.context.requests.filter((r) => r.path.
 const loads = (a: Appliance) => a.context.requests.filter((r) => r.path.endsWith("/initModel")).length;
 
 const openNetworkTab = (page: Page, base: string) => openTab(page, base, "Network");
-
-function ethernet(page: Page) {
-  const group = page.getByRole("region", { name: "Ethernet Settings" });
-  return {
-    group,
-    enable: group.getByRole("checkbox", { name: "Enable" }),
-    dhcp: group.getByRole("radio", { name: "DHCP" }),
-    static: group.getByRole("radio", { name: "Static IP" }),
-    address: group.getByRole("textbox", { name: "IP Address" }),
-    gateway: group.getByRole("textbox", { name: "Gateway" }),
-    prefix: group.getByRole("textbox", { name: "Network prefix length" }),
-    dns1: group.getByRole("textbox", { name: "DNS 1" }),
-    dns2: group.getByRole("textbox", { name: "DNS 2" }),
-  };
-}
 
 /** Applies a change that is no network change: the save, then the reload, then Apply off again. */
 async function applyPlain(page: Page, a: Appliance): Promise<Record<string, unknown>> {

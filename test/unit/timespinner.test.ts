@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import { DateTime } from "luxon";
 import { TimeSpinner } from "../../src/web/config/ui/timespinner.js";
 
+// A refused time says so at the field, through the page's lookup.
+vi.stubGlobal("pgettext", (_context: string, text: string) => text);
+
 const ZONE = "Europe/Berlin";
 /** 2016-07-04 13:05 in Berlin. */
 const LOADED = DateTime.fromObject({ year: 2016, month: 7, day: 4, hour: 13, minute: 5 }, { zone: ZONE }).toMillis();

@@ -3,10 +3,11 @@ import { escapeHtml, formatMarkup } from "../../shared/format";
 import { session } from "../api/session";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, selectField, textField } from "../groups/fields";
-import { ConfigInputRow, ConfigSelectRow } from "../groups/rows";
+import { ConfigInputRow, ConfigSelectRow, toggleShowPassword } from "../groups/rows";
 import type { TimeZoneEntry } from "../model/cacheddisplaydata";
 import { CalendarPopup } from "../ui/calendar";
 import { YesNoDialog } from "../ui/dialogs";
+import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
@@ -80,6 +81,8 @@ export class SystemConfigGroup extends ConfigGroupBase {
   private readonly resolution: ConfigSelectRow | undefined;
   private readonly adminPassword: HTMLInputElement;
   private readonly showAdminPassword: HTMLInputElement;
+  private readonly confirmPassword: HTMLInputElement;
+  private readonly confirmRow: HTMLElement;
   private readonly language: ConfigSelectRow | undefined;
 
   constructor(parent: { SetChanged(): void }) {
@@ -123,7 +126,15 @@ export class SystemConfigGroup extends ConfigGroupBase {
     const admin = PasswordRow(pgettext("Web pages -", "Admin Password"), "adminPassword");
     this.adminPassword = admin.field;
     this.showAdminPassword = admin.showPassword;
-    this.append(admin.row);
+    // A new admin password is typed twice: a slip would lock the console.
+    const confirmRow = new ConfigInputRow(pgettext("Web pages -", "Confirm Admin Password"), "password");
+    this.confirmPassword = confirmRow.input;
+    this.confirmPassword.id = "adminPasswordConfirm";
+    this.confirmPassword.autocomplete = "new-password";
+    this.confirmRow = confirmRow.element;
+    this.confirmRow.hidden = true;
+    toggleShowPassword(this.confirmPassword, this.showAdminPassword);
+    this.append(admin.row, confirmRow);
     if (!Manifest.english_only) {
       this.language = new ConfigSelectRow(languageTitle());
       this.language.input.id = "language";
@@ -135,11 +146,12 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.Bind(textField(this.timeServer, NTP_SERVER));
     this.Bind(selectField(this.zone.input, TIME_ZONE)).control.addEventListener("change", () => this.showClock());
     // Shown again after each edit: a refused text gives way to the previous date, a typed one takes its full form.
-    this.Bind({ path: DATE_TIME, control: this.date, show: () => this.showClock(), read: () => this.readShownInstant() });
+    this.Bind({ path: DATE_TIME, control: this.date, show: () => this.showClock(), read: () => this.readTypedDate() });
     this.Bind(textField(hostRow.input, HOST_NAME));
     if (this.resolution) this.Bind(selectField(this.resolution.input, RESOLUTION));
     this.Bind({ ...textField(this.adminPassword, ADMIN_PASSWORD), events: ["input"] });
     this.adminPassword.addEventListener("change", () => this.togglePasswordMode());
+    this.adminPassword.addEventListener("input", () => this.showConfirmation());
     if (this.language) this.Bind(selectField(this.language.input, LANGUAGE));
   }
 
@@ -164,6 +176,23 @@ export class SystemConfigGroup extends ConfigGroupBase {
     if (this.resolution && this.Value(RESOLUTION).data === NOT_SUPPORTED) this.resolution.element.hidden = true;
     this.ToggleManualTime();
     this.togglePasswordMode();
+    this.confirmPassword.value = "";
+    this.showConfirmation();
+  }
+
+  /** The confirmation is asked only while the admin password is being changed. */
+  private showConfirmation(): void {
+    this.confirmRow.hidden = !this.Value(ADMIN_PASSWORD).changed;
+    if (this.confirmRow.hidden) ClearInvalid(this.confirmPassword);
+  }
+
+  /** A changed admin password must have been typed the same twice. */
+  override onApply(): boolean {
+    const refused: [HTMLInputElement, string][] = [];
+    if (this.Value(ADMIN_PASSWORD).changed && this.confirmPassword.value !== this.adminPassword.value) {
+      refused.push([this.confirmPassword, pgettext("Web pages -", "The two passwords do not match.")]);
+    }
+    return MarkFields(refused, [this.confirmPassword]);
   }
 
   private languageOptions(english: boolean): { value: string; text: string }[] {
@@ -236,6 +265,14 @@ export class SystemConfigGroup extends ConfigGroupBase {
   private readShownInstant(): number | undefined {
     const zone = clockZone(this.Value(TIME_ZONE).data);
     return parseInstant(this.date.value, this.spinner.input.value, zone, this.spinner.timeformat, this.spinner.locale);
+  }
+
+  /** A typed date that does not parse gives way to the previous one, and the field says why. */
+  private readTypedDate(): number | undefined {
+    const instant = this.readShownInstant();
+    if (instant === undefined && this.date.value.trim() !== "") MarkInvalid(this.date, pgettext("Web pages -", "Enter a date as MM/DD/YYYY."));
+    else ClearInvalid(this.date);
+    return instant;
   }
 
   /** The spinner holds the instant itself, so a step past midnight moves the date with it. */

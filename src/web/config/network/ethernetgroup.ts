@@ -101,6 +101,6 @@ export class EthernetConfigGroup extends ConfigGroupBase {
 
   /** The wired record is checked at every Apply, whether or not the interface is on. */
   override onApply(): boolean {
-    return validateStaticIPSettings(this.record());
+    return validateStaticIPSettings(this.record(), this.addresses);
   }
 }

@@ -1,7 +1,8 @@
 import { el } from "../../shared/dom";
-import { ConfigInputRow, keyFilter, numbersOnly } from "../groups/rows";
+import { ConfigInputRow } from "../groups/rows";
 import type { StaticIPv4 } from "../model/cacheddisplaydata";
 import { AlertDialog } from "../ui/dialogs";
+import { MarkFields } from "../ui/fieldmessage";
 import { revealBlock } from "../ui/reveal";
 
 /**
@@ -34,9 +35,13 @@ function StaticIPSettingsValid(record: StaticIPRecord): boolean {
   );
 }
 
-/** The check run at Apply: a refused record says so in an alert. */
-export function validateStaticIPSettings(record: StaticIPRecord): boolean {
-  if (StaticIPSettingsValid(record)) return true;
+/** The check run at Apply: a refused record says so in an alert, and at its fields when the block is given. */
+export function validateStaticIPSettings(record: StaticIPRecord, block?: StaticIpBlock): boolean {
+  if (StaticIPSettingsValid(record)) {
+    block?.MarkRefused(record);
+    return true;
+  }
+  block?.MarkRefused(record);
   AlertDialog(
     pgettext("Web pages -", "Static IP Error"),
     pgettext("Web pages -", "Static IP configuration is incorrect. Please enter valid values."),
@@ -72,6 +77,12 @@ export function addressEdit(address: string, shown: { gateway: string; prefixLen
 /** The texts the masks let stand: four groups of one to three digits; one or two digits. */
 const ADDRESS_MASK = /^[0-9]{1,3}(\.[0-9]{1,3}){3}$/;
 const PREFIX_MASK = /^[0-9]{1,2}$/;
+/** What may stand while typing toward them: no fourth digit in a group, no empty group before a dot, at most four groups. */
+export const ADDRESS_TYPING = /^([0-9]{1,3}(\.[0-9]{1,3}){0,2}(\.[0-9]{0,3})?)?$/;
+const PREFIX_TYPING = /^[0-9]{0,2}$/;
+
+/** Example values shown in the empty fields. */
+const EXAMPLES: Record<AddressField, string> = { staticIP: "192.168.1.20", gateway: "192.168.1.1", prefixLength: "24", dns1: "8.8.8.8", dns2: "8.8.4.4" };
 
 /** What the block asks of its group. */
 export interface StaticIpHost {
@@ -140,9 +151,25 @@ export class StaticIpBlock {
       input.maxLength = prefix ? 2 : 15;
       input.inputMode = prefix ? "numeric" : "decimal";
       input.autocomplete = "off";
-      input.addEventListener("keydown", prefix ? numbersOnly : addressKeys);
+      input.placeholder = EXAMPLES[name];
+      holdToMask(input, prefix ? PREFIX_TYPING : ADDRESS_TYPING);
       input.addEventListener("change", () => this.textChanged(name));
     }
+  }
+
+  /** Says at each field what a refused record got wrong; a record that passes clears the marks. */
+  MarkRefused(record: StaticIPRecord): void {
+    const f = this.fields;
+    const refused: [HTMLInputElement, string][] = [];
+    if (!StaticIPSettingsValid(record)) {
+      const address = pgettext("Web pages -", "Enter four numbers from 0 to 255 separated by dots, such as 192.168.1.20.");
+      if (!validateIP(record.staticIP)) refused.push([f.staticIP, address]);
+      if (!validateIP(record.gateway)) refused.push([f.gateway, address]);
+      const prefix = Number(record.prefixLength ?? 0);
+      if (!(prefix >= 0 && prefix <= 32)) refused.push([f.prefixLength, pgettext("Web pages -", "Enter a number from 0 to 32.")]);
+      if (!validateIP(record.dns1) && !validateIP(record.dns2)) refused.push([f.dns1, pgettext("Web pages -", "Enter at least one DNS server address.")]);
+    }
+    MarkFields(refused, Object.values(f));
   }
 
   /** Shows a record: static fills the fields (not one being typed in) and opens the block; DHCP clears them. */
@@ -201,5 +228,34 @@ export class StaticIpBlock {
   }
 }
 
-/** Keys an address field takes: digits and dots. */
-const addressKeys = keyFilter(/^[0-9.]$/);
+/**
+ * Holds typing and pasting to a mask: an edit whose result could not grow
+ * into the mask is refused. A fourth digit typed after a full group starts
+ * the next group, as if its dot had been typed first.
+ */
+export function holdToMask(input: HTMLInputElement, typing: RegExp): void {
+  // Whatever way text arrives (a paste, autofill), a result outside the mask gives way to the last one inside it.
+  let last = "";
+  input.addEventListener("input", () => {
+    if (typing.test(input.value)) last = input.value;
+    else input.value = last;
+  });
+  input.addEventListener("focus", () => {
+    last = typing.test(input.value) ? input.value : "";
+  });
+  input.addEventListener("beforeinput", (event) => {
+    if (!event.inputType.startsWith("insert") || event.data === null) return;
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    const before = input.value.slice(0, start);
+    const after = input.value.slice(end);
+    if (typing.test(before + event.data + after)) return;
+    event.preventDefault();
+    const dotted = before + "." + event.data;
+    if (/^[0-9]$/.test(event.data) && typing.test(dotted + after)) {
+      input.value = dotted + after;
+      input.setSelectionRange(dotted.length, dotted.length);
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+  });
+}

@@ -23,7 +23,7 @@ export interface ApplyPage {
     /** On the display's own screen: waits until the appliance reports the model's network, then runs `onClosed`. */
     WaitForNetwork(model: CachedDisplayData, onClosed: () => void): void;
   };
-  LoadData(): void;
+  LoadData(afterSave?: boolean): void;
   ContinueApply(syncAPSSID: boolean): void;
 }
 
@@ -56,7 +56,7 @@ export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
   if (syncAPSSID) SyncAccessPointName(model);
   const networkChanges = NetworkChanged(model);
   // The reload would find the old network gone; the wait or the notice takes over instead.
-  void SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData());
+  void SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData(true));
   if (!networkChanges) return;
   if (page.context.session.localConfig) page.networkWidget.WaitForNetwork(model, () => page.LoadData());
   else ShowNetworkChangedNotice();

@@ -12,7 +12,7 @@ import { ConfigDisplayName, updateIP } from "./displayname";
 import { PasswordDialog } from "./passworddialog";
 import { Apply, ContinueApply } from "./apply";
 import { LoadModel, ShowForgotPassword } from "./datarequests";
-import { CreatePageContext, type PageContext } from "./pagecontext";
+import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
 const HEIGHT_STEP = 50;
@@ -28,7 +28,19 @@ export class ConfigPage {
   readonly updatesWidget: UpdatesWidget;
   readonly tabGroup = new TabGroup("configTabs");
   /** What the page hands down instead of module state. */
-  readonly context: PageContext = CreatePageContext((name, ip) => updateIP(this.nameLine.element, name, ip));
+  readonly context: PageContext = {
+    ...CreatePageContext((name, ip) => updateIP(this.nameLine.element, name, ip)),
+    reload: (fromAppliance) => {
+      // The page's own reloads (after a reboot prompt, new software) never ask about leaving.
+      this.leaving = true;
+      browserReload(fromAppliance);
+    },
+  };
+  private leaving = false;
+  /** The reload that follows a save: when it arrives, the page says the settings were applied. */
+  private reloadAfterSave = false;
+  /** The latest Apply changed the admin password: the prompt that follows says so. */
+  private passwordChanged = false;
   displayData = new CachedDisplayData();
   /** The model as loaded, never marked: each Apply starts from a copy of it. */
   loadedData = new CachedDisplayData();
@@ -66,6 +78,10 @@ export class ConfigPage {
     session.onPasswordRequired = () => this.onPasswordRequired();
     this.LoadData();
     this.element.addEventListener("keydown", (event) => this.onEnter(event));
+    // Reloading or closing with unapplied edits asks first (the browser's own prompt).
+    window.addEventListener("beforeunload", (event) => {
+      if (!this.leaving && this.footer.HasUnapplied) event.preventDefault();
+    });
   }
 
   /** Each tab gets its own reporter so that the page keeps each tab's latest answer. */
@@ -79,8 +95,9 @@ export class ConfigPage {
     this.footer.EnableApply([...this.tabChanged.values()].some(Boolean));
   }
 
-  /** Loads a fresh model and fills the tabs, or asks for the password. */
-  LoadData(): void {
+  /** Loads a fresh model and fills the tabs, or asks for the password; `afterSave` when a save asks for it. */
+  LoadData(afterSave = false): void {
+    this.reloadAfterSave = afterSave;
     this.displayData = new CachedDisplayData();
     this.loadedData = new CachedDisplayData();
     const model = this.displayData;
@@ -93,6 +110,7 @@ export class ConfigPage {
   }
 
   ContinueApply(syncAPSSID: boolean): void {
+    this.passwordChanged = this.displayData.m_userGroupCuration.adminPassword.changed;
     ContinueApply(this, syncAPSSID);
   }
 
@@ -112,6 +130,9 @@ export class ConfigPage {
     this.toolsWidget.LoadData(this.loadedData);
     const info = model.m_displayInformation;
     updateIP(this.nameLine.element, info.m_displayName.data, info.m_ipv4.data);
+    if (this.reloadAfterSave) this.footer.ShowApplied();
+    this.reloadAfterSave = false;
+    this.passwordChanged = false;
   }
 
   private onPasswordRequired(): void {
@@ -122,8 +143,11 @@ export class ConfigPage {
     // Several requests may find out at once: an open dialog keeps what is being typed,
     // unless this is the answer to what was just submitted.
     if (this.passwordDialog.isOpen && !this.passwordSubmitted) return;
-    this.passwordSubmitted = false;
     this.passwordDialog.Clear();
+    if (this.passwordSubmitted) this.passwordDialog.Say(pgettext("Web pages -", "Incorrect password"));
+    else if (this.passwordChanged) this.passwordDialog.Say(pgettext("Web pages -", "The admin password has changed. Please enter the new password."));
+    this.passwordSubmitted = false;
+    this.passwordChanged = false;
     if (this.passwordTries > 2) this.passwordDialog.AddForgotButton();
     this.passwordDialog.Open();
   }

@@ -6,6 +6,8 @@ import { GoBack } from "../api/settings";
 export class ConfigFooter {
   readonly element: HTMLElement = el("footer", { className: "configFooter" });
   readonly applyButton: HTMLButtonElement;
+  /** Says what the last Apply did; read out by screen readers as it changes. */
+  readonly status: HTMLParagraphElement = el("p", { className: "applyStatus", attrs: { role: "status" } });
 
   constructor(private readonly parent: { Apply(): void }) {
     if (session.localConfig) {
@@ -16,11 +18,22 @@ export class ConfigFooter {
     this.applyButton = el("button", { id: "applyButton", html: pgettext("Web pages - button", "Apply"), attrs: { type: "button" } });
     this.applyButton.disabled = true;
     this.applyButton.addEventListener("click", () => this.ApplyClicked());
-    this.element.append(this.applyButton);
+    this.element.append(this.status, this.applyButton);
+  }
+
+  /** The reload after a save shows the saved values: say so, until the next edit. */
+  ShowApplied(): void {
+    this.status.innerHTML = pgettext("Web pages -", "Settings applied");
+  }
+
+  /** Whether leaving now would lose edits: Apply is on screen and enabled. */
+  get HasUnapplied(): boolean {
+    return this.applyButton.isConnected && !this.applyButton.disabled;
   }
 
   EnableApply(enable: boolean): void {
     this.applyButton.disabled = !enable;
+    if (enable) this.status.textContent = "";
   }
 
   ApplyClicked(): void {

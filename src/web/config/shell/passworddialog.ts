@@ -10,6 +10,8 @@ export class PasswordDialog {
   readonly field: HTMLInputElement;
   private readonly modal: ModalDialog;
   private forgotButton: HTMLButtonElement | undefined;
+  /** Why the password is asked again: it was wrong, or it has just been changed. */
+  private readonly message: HTMLParagraphElement;
 
   constructor(
     private readonly onSubmit: (password: string) => void,
@@ -18,7 +20,9 @@ export class PasswordDialog {
   ) {
     this.field = el("input", { className: "adminpassword", attrs: { type: "password", autocomplete: "current-password" } });
     const labelText = pgettext("Web pages -", "Please enter admin password");
-    const form = el("form", { className: "passwordForm", attrs: { method: "dialog" } }, el("label", { html: labelText }, this.field));
+    this.message = el("p", { className: "passwordMessage", id: "passwordMessage", attrs: { role: "alert" } });
+    this.field.setAttribute("aria-describedby", this.message.id);
+    const form = el("form", { className: "passwordForm", attrs: { method: "dialog" } }, el("label", { html: labelText }, this.field), this.message);
     form.addEventListener("submit", (event) => {
       event.preventDefault();
       this.Submit();
@@ -63,5 +67,10 @@ export class PasswordDialog {
 
   Clear(): void {
     this.field.value = "";
+    this.message.textContent = "";
+  }
+
+  Say(markup: string): void {
+    this.message.innerHTML = markup;
   }
 }

@@ -88,9 +88,17 @@ export class ModalDialog {
     this.dialog.setAttribute("aria-labelledby", title ? this.titleNode.id : this.contentId);
   }
 
+  /**
+   * Opens the dialog. The first focus goes to the first field it asks for, else
+   * to the first answer button, never to the close box: Enter then answers.
+   */
   show(): this {
     if (!this.dialog.isConnected) document.body.append(this.dialog);
-    if (!this.dialog.open) this.dialog.showModal();
+    if (!this.dialog.open) {
+      this.dialog.showModal();
+      const first = this.content.querySelector<HTMLElement>("input:not([type=hidden]), select, textarea") ?? this.buttonRow.querySelector("button");
+      first?.focus();
+    }
     return this;
   }
 

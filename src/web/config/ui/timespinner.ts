@@ -1,6 +1,8 @@
 import { DateTime, Settings } from "luxon";
 import { el } from "../../shared/dom";
 import { spinControls } from "./spinbuttons";
+import { ClearInvalid, MarkInvalid } from "./fieldmessage";
+import { format } from "../../shared/format";
 
 // Every text that depends on the language names its locale; a fixed default
 // spares the date library resolving the browser's own locale at start-up.
@@ -75,8 +77,12 @@ export class TimeSpinner {
     return day.set({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0 }).toMillis();
   }
 
+  /** A time that does not parse gives way to the previous one, and the field says why. */
   private readTyped(): void {
     const parsed = this.parse(this.input.value);
+    if (parsed === undefined && this.input.value.trim() !== "") {
+      MarkInvalid(this.input, format(pgettext("Web pages -", "Enter a time such as {0}."), this.format(this.value)));
+    } else ClearInvalid(this.input);
     this.setValue(parsed ?? this.value);
   }
 }

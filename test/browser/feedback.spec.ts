@@ -1,0 +1,155 @@
+import type { Page } from "@playwright/test";
+import { test, expect, MODES } from "./fixtures.js";
+
+const CONSOLE = "/Config/config.html";
+
+const loaded = async (page: Page) => expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+const system = (page: Page) => page.getByRole("region", { name: "System", exact: true });
+const autoTime = (page: Page) => system(page).getByRole("checkbox", { name: "Automatically set time and date based off internet time server" });
+
+test.describe("dialogs: first focus on the first answer", () => {
+  const DIALOGS = [
+    { name: "manual-time warning", title: "Changing to Manual Time", first: "Ignore, Keep Manual Time Setting", open: (page: Page) => autoTime(page).click() },
+    {
+      name: "reboot question",
+      title: "Reboot",
+      first: "Yes",
+      open: async (page: Page) => {
+        await page.getByRole("tab", { name: "Tools" }).click();
+        await page.locator("#rebootButton").click();
+      },
+    },
+    {
+      name: "choose-a-platform alert",
+      title: "Alert",
+      first: "Ok",
+      open: async (page: Page) => {
+        await page.getByRole("tab", { name: "Tools" }).click();
+        await page.getByRole("button", { name: "Download Client" }).click();
+      },
+    },
+  ];
+  for (const d of DIALOGS) {
+    test(d.name, async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto(a.url + CONSOLE);
+      await loaded(page);
+      await d.open(page);
+      const dialog = page.getByRole("dialog", { name: d.title });
+      await expect(dialog.locator(".dialogButtons button").first()).toBeFocused();
+      await expect(dialog.locator(".dialogButtons button").first()).toHaveText(new RegExp("^" + d.first));
+    });
+  }
+
+  test("Enter answers the manual-time warning; Escape leaves the clock automatic and the box checked", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + CONSOLE);
+    await loaded(page);
+    const date = system(page).locator("#date");
+    await autoTime(page).click();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(autoTime(page)).toBeChecked();
+    await expect(date).toBeDisabled();
+    await autoTime(page).click();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(autoTime(page)).not.toBeChecked();
+    await expect(date).toBeEnabled();
+  });
+});
+
+for (const mode of MODES) {
+  test.describe(`feedback after Apply, ${mode.name} mode`, () => {
+    test("says \"Settings applied\" once the reload shows the saved value, and forgets it at the next edit", async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      await loaded(page);
+      const server = system(page).getByRole("textbox", { name: "Time Server" });
+      const status = page.getByRole("contentinfo").getByRole("status");
+      await server.fill("time.example");
+      await server.press("Tab");
+      await expect(status).toBeEmpty();
+      const reload = page.waitForResponse((r) => r.url().includes("/service/initModel"));
+      await page.locator("#applyButton").click();
+      await reload;
+      await expect(status).toHaveText("Settings applied");
+      await expect(server).toHaveValue("time.example");
+      await expect(page.locator("#applyButton")).toBeDisabled();
+      await server.fill("time2.example");
+      await server.press("Tab");
+      await expect(status).toBeEmpty();
+    });
+  });
+}
+
+test.describe("leaving with unapplied changes", () => {
+  const closing = async (page: Page) => {
+    const asked: string[] = [];
+    page.on("dialog", (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    // A dismissed prompt keeps the page; an unasked close closes it.
+    await expect.poll(() => asked.length > 0 || page.isClosed()).toBe(true);
+    return asked;
+  };
+
+  test("asks while Apply is enabled", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + CONSOLE);
+    await loaded(page);
+    await system(page).getByRole("textbox", { name: "Time Server" }).fill("time.example");
+    await page.keyboard.press("Tab");
+    expect(await closing(page)).toEqual(["beforeunload"]);
+    expect(page.isClosed()).toBe(false);
+  });
+
+  for (const when of ["nothing changed", "after Apply"]) {
+    test(`never asks: ${when}`, async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto(a.url + CONSOLE);
+      await loaded(page);
+      if (when === "after Apply") {
+        await system(page).getByRole("textbox", { name: "Time Server" }).fill("time.example");
+        await page.keyboard.press("Tab");
+        await page.locator("#applyButton").click();
+        await expect(page.getByRole("status").filter({ hasText: "Settings applied" })).toBeVisible();
+      } else {
+        // The browser only asks after the user has done something on the page.
+        await page.getByRole("tab", { name: "Network" }).click();
+      }
+      expect(await closing(page)).toEqual([]);
+      expect(page.isClosed()).toBe(true);
+    });
+  }
+});
+
+test.describe("the admin password prompt says why it asks", () => {
+  test("\"Incorrect password\" after a wrong one; after an Apply that changed it, that it has changed", async ({ page, startAppliance }) => {
+    const a = await startAppliance({ adminPassword: "first" });
+    await page.goto(a.url + CONSOLE);
+    const prompt = page.getByRole("dialog", { name: "Admin Password" });
+    const field = prompt.getByLabel("Please enter admin password");
+    await expect(prompt).toBeVisible();
+    await expect(field).toHaveAccessibleDescription("");
+    await field.fill("wrong");
+    await page.keyboard.press("Enter");
+    await expect(field).toHaveAccessibleDescription("Incorrect password");
+    await expect(prompt.getByRole("alert")).toHaveText("Incorrect password");
+    await field.fill("first");
+    await page.keyboard.press("Enter");
+    await expect(prompt).toBeHidden();
+
+    const admin = system(page).locator("#adminPassword");
+    await admin.fill("second");
+    await system(page).locator("#adminPasswordConfirm").fill("second");
+    await page.locator("#applyButton").click();
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByRole("alert")).toHaveText("The admin password has changed. Please enter the new password.");
+    await field.fill("second");
+    await page.keyboard.press("Enter");
+    await expect(prompt).toBeHidden();
+  });
+});

@@ -1,0 +1,109 @@
+import type { Page } from "@playwright/test";
+import type { Appliance, ApplianceOptions } from "../../src/appliance/appliance.js";
+import { test, expect } from "./fixtures.js";
+import { ethernet } from "./network-helpers.js";
+
+const CONSOLE = "/Config/config.html";
+
+async function staticEthernet(page: Page, startAppliance: (o?: ApplianceOptions) => Promise<Appliance>) {
+  const a = await startAppliance();
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  await page.getByRole("tab", { name: "Network" }).click();
+  const e = ethernet(page);
+  await e.static.check();
+  await expect(e.address).toBeVisible();
+  return { a, e };
+}
+
+test.describe("address masks hold typing", () => {
+  const ADDRESS = [
+    { typed: "192.168.1.1", shown: "192.168.1.1" },
+    { typed: "192..168", shown: "192.168" },
+    { typed: "1.2.3.4.5", shown: "1.2.3.45" },
+    { typed: "1921", shown: "192.1" },
+    { typed: "1.2.3.4567", shown: "1.2.3.456" },
+    { typed: ".1x2", shown: "12" },
+  ];
+  const PREFIX = [
+    { typed: "333", shown: "33" },
+    { typed: "a2.", shown: "2" },
+  ];
+
+  test("typed and pasted text never leaves the mask", async ({ page, startAppliance }) => {
+    const { e } = await staticEthernet(page, startAppliance);
+    for (const [field, cases] of [
+      [e.gateway, ADDRESS],
+      [e.prefix, PREFIX],
+    ] as const) {
+      for (const c of cases) {
+        await field.fill("");
+        await field.pressSequentially(c.typed);
+        await expect(field, `typed ${c.typed}`).toHaveValue(c.shown);
+      }
+    }
+    // A paste that could not grow into an address is refused whole.
+    await e.dns2.fill("");
+    await e.dns2.focus();
+    await page.evaluate(() => document.execCommand("insertText", false, "1921.168.1.1"));
+    await expect(e.dns2).toHaveValue("");
+    await page.evaluate(() => document.execCommand("insertText", false, "10.0.0.1"));
+    await expect(e.dns2).toHaveValue("10.0.0.1");
+  });
+
+  test("the fields show example values while empty", async ({ page, startAppliance }) => {
+    const { e } = await staticEthernet(page, startAppliance);
+    const examples = { address: "192.168.1.20", gateway: "192.168.1.1", prefix: "24", dns1: "8.8.8.8", dns2: "8.8.4.4" } as const;
+    for (const [name, example] of Object.entries(examples)) await expect(e[name as keyof typeof examples]).toHaveAttribute("placeholder", example);
+  });
+});
+
+test("a refused static record is said at its fields too, and the focus goes to the first", async ({ page, startAppliance }) => {
+  const { a, e } = await staticEthernet(page, startAppliance);
+  await e.address.fill("192.168.10.60");
+  await e.address.press("Tab");
+  await e.gateway.fill("300.1.1.1");
+  await e.gateway.press("Tab");
+  await e.dns1.fill("");
+  await e.dns1.press("Tab");
+  await page.locator("#applyButton").click();
+  const alert = page.getByRole("dialog", { name: "Static IP Error" });
+  await expect(alert).toContainText("Static IP configuration is incorrect. Please enter valid values.");
+  await alert.getByRole("button", { name: "Ok" }).click();
+  await expect(e.gateway).toBeFocused();
+  await expect(e.gateway).toHaveAttribute("aria-invalid", "true");
+  await expect(e.gateway).toHaveAccessibleDescription("Enter four numbers from 0 to 255 separated by dots, such as 192.168.1.20.");
+  await expect(e.dns1).toHaveAccessibleDescription("Enter at least one DNS server address.");
+  for (const field of [e.address, e.prefix, e.dns2]) await expect(field).not.toHaveAttribute("aria-invalid");
+  expect(a.context.saves).toEqual([]);
+  // Edited again, the field stops saying it.
+  await e.gateway.fill("192.168.10.1");
+  await expect(e.gateway).not.toHaveAttribute("aria-invalid");
+  await expect(e.gateway).toHaveAccessibleDescription("");
+});
+
+test("a time or date that does not parse is put back, and the field says why", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ settings: { m_systemCuration: { l24HourTime: true } } });
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  const system = page.getByRole("region", { name: "System", exact: true });
+  await system.getByRole("checkbox", { name: "Automatically set time and date based off internet time server" }).click();
+  await page.getByRole("button", { name: "Ignore, Keep Manual Time Setting" }).click();
+  const time = system.locator("#time");
+  const date = system.locator("#date");
+  const shownTime = await time.inputValue();
+  await time.fill("25:99");
+  await time.press("Tab");
+  await expect(time).toHaveValue(shownTime);
+  await expect(time).toHaveAttribute("aria-invalid", "true");
+  await expect(time).toHaveAccessibleDescription(`Enter a time such as ${shownTime}.`);
+  const shownDate = await date.inputValue();
+  await date.fill("13/45/2020");
+  await date.press("Tab");
+  await expect(date).toHaveValue(shownDate);
+  await expect(date).toHaveAccessibleDescription("Enter a date as MM/DD/YYYY.");
+  await time.fill("7:05");
+  await time.press("Tab");
+  await expect(time).toHaveValue("7:05");
+  await expect(time).not.toHaveAttribute("aria-invalid");
+});
