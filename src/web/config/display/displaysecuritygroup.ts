@@ -2,6 +2,7 @@ import { el } from "../../shared/dom";
 import { ConfigGroupBase, UNKNOWN_PASSWORD_STRING, type FieldBinding, type ValuePath } from "../groups/configgroupbase";
 import { radioField } from "../groups/fields";
 import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
+import { secretField, type SecretField } from "../groups/secretfield";
 import { AuthenticationMode, RemoteViewMode } from "../model/cacheddisplaydata";
 import { PasswordRow } from "./passwordrow";
 import { freshPassword, passwordLength } from "./presenterpassword";
@@ -18,6 +19,7 @@ const PASSWORD_MODES: readonly number[] = [AuthenticationMode.GlobalPassword, Au
 export class DisplaySecurityConfigGroup extends ConfigGroupBase {
   private readonly passwordRow: ConfigInputRow;
   private readonly showPassword: HTMLInputElement;
+  private readonly secret: SecretField;
   /** The selection the current edit of the password field is made over. */
   private editSelection: [number, number] | undefined;
 
@@ -54,20 +56,17 @@ export class DisplaySecurityConfigGroup extends ConfigGroupBase {
       this.Bind(binding).control.addEventListener("change", () => this.accessChanged());
     }
     for (const binding of radioField(lookIn.map((l) => ({ input: l.row.input, value: l.value })), REMOTE_VIEW_MODE)) this.Bind(binding);
-    this.Bind(this.passwordField(field));
     field.addEventListener("beforeinput", () => (this.editSelection = [field.selectionStart ?? 0, field.selectionEnd ?? 0]));
+    this.secret = secretField(field, PRESENTER_PASSWORD, { marker: UNKNOWN_PASSWORD_STRING, showPassword: this.showPassword, events: ["input"] });
+    this.Bind(this.passwordField(field));
     field.addEventListener("input", () => this.textChanged());
-    field.addEventListener("click", () => this.fieldClicked());
-    field.addEventListener("change", () => this.togglePasswordMode());
+    field.addEventListener("change", () => this.showStoredPassword());
   }
 
   /** The password field edits the password on every keystroke; an edit over the marker starts afresh. */
   private passwordField(field: HTMLInputElement): FieldBinding {
     return {
-      path: PRESENTER_PASSWORD,
-      control: field,
-      events: ["input"],
-      show: (value) => (field.value = typeof value === "string" ? value : ""),
+      ...this.secret,
       read: () => {
         const before = this.Value(PRESENTER_PASSWORD).data;
         if (before === UNKNOWN_PASSWORD_STRING) field.value = freshPassword(before, this.editSelection, field.value);
@@ -79,8 +78,8 @@ export class DisplaySecurityConfigGroup extends ConfigGroupBase {
 
   protected override Fill(): void {
     super.Fill();
-    this.togglePasswordMode();
     this.passwordRow.input.disabled = !this.passwordEnabled();
+    this.showStoredPassword();
   }
 
   private passwordEnabled(): boolean {
@@ -89,10 +88,8 @@ export class DisplaySecurityConfigGroup extends ConfigGroupBase {
 
   /** After the bound write of the mode: the password row follows the mode. */
   private accessChanged(): void {
-    const enabled = this.passwordEnabled();
-    this.passwordRow.input.disabled = !enabled;
-    this.showPassword.disabled = !enabled;
-    this.togglePasswordMode();
+    this.passwordRow.input.disabled = !this.passwordEnabled();
+    this.showStoredPassword();
   }
 
   /** After the bound write of the text: the length follows the password, or returns to the loaded one with it. */
@@ -105,26 +102,20 @@ export class DisplaySecurityConfigGroup extends ConfigGroupBase {
       length.data = this.Value(PRESENTER_PASSWORD_LENGTH, this.originalDisplayData).data;
       length.changed = false;
     }
-    this.togglePasswordMode();
+    this.showStoredPassword();
     this.SetChanged();
   }
 
-  /** A click into the marker selects it, so the next key typed replaces it. */
-  private fieldClicked(): void {
-    if (this.Value(PRESENTER_PASSWORD).data === UNKNOWN_PASSWORD_STRING) this.passwordRow.input.select();
-  }
-
-  /** Shows the password as stored; the marker can never be shown in plain text. */
-  private togglePasswordMode(): void {
-    if (Number(this.Value(PRESENTER_PASSWORD_LENGTH).data) === 0) return;
-    const text = String(this.Value(PRESENTER_PASSWORD).data ?? "");
-    const field = this.passwordRow.input;
-    if (field.value !== text) field.value = text;
-    const marker = text === UNKNOWN_PASSWORD_STRING;
-    this.showPassword.disabled = marker;
-    if (marker) {
-      this.showPassword.checked = false;
-      field.type = "password";
+  /**
+   * Shows the password as the working copy holds it; the secret field keeps
+   * the marker (and a disabled field) masked. Entering the marker selects it
+   * (the secret field), so the next key typed replaces it.
+   */
+  private showStoredPassword(): void {
+    if (Number(this.Value(PRESENTER_PASSWORD_LENGTH).data) !== 0) {
+      const text = String(this.Value(PRESENTER_PASSWORD).data ?? "");
+      if (this.passwordRow.input.value !== text) this.passwordRow.input.value = text;
     }
+    this.secret.refresh();
   }
 }
