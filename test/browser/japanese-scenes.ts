@@ -87,6 +87,38 @@ export const SCENES: Scene[] = [
     },
   },
   {
+    name: "settings applied",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.getByRole("textbox", { name: "タイムサーバー", exact: true }).fill("time.example");
+      await page.keyboard.press("Tab");
+      await apply(page);
+      await expect(page.getByRole("status").filter({ hasText: "設定を適用しました" })).toBeVisible();
+    },
+  },
+  {
+    name: "a time that does not parse",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.getByLabel("インターネットのタイムサーバーに基づいて日付と時刻を自動的に設定する").uncheck();
+      await page.getByRole("button", { name: "無視して手動の時刻設定を使う" }).click();
+      await page.locator("#time").fill("25:99");
+      await page.keyboard.press("Tab");
+      await expect(page.locator("#time")).toHaveAttribute("aria-invalid", "true");
+    },
+  },
+  {
+    name: "admin passwords that differ",
+    open: async (page) => {
+      await consoleReady(page);
+      await page.locator("#adminPassword").fill("first secret");
+      await page.locator("#adminPasswordConfirm").fill("other secret");
+      await page.keyboard.press("Tab");
+      await apply(page);
+      await expect(page.getByText("2 つのパスワードが一致しません。").first()).toBeVisible();
+    },
+  },
+  {
     name: "display name changed question",
     open: async (page) => {
       await consoleReady(page);
