@@ -121,6 +121,8 @@ export class ApplianceContext {
     if (!this.store.passwordProtected) return "ok";
     // The console's first load, before anyone typed a password: no guess, nothing to hash.
     if (password === "") return "wrong";
+    // A password that already matched needs no turn: only guesses queue and wait.
+    if (this.store.knownAdminPassword(password)) return "ok";
     const result = await this.passwordThrottle.check(request.ip, () => this.store.checkAdminPassword(password));
     return result === "busy" ? "busy" : result ? "ok" : "wrong";
   }

@@ -50,8 +50,9 @@ describe("slowing down guesses", () => {
   });
 });
 
+/** A model request from one client; sent at once (an injected request otherwise waits until awaited). */
 const model = (a: Appliance, password: string, remoteAddress: string) =>
-  a.server.inject({ method: "GET", url: `/Config/service/initModel?password=${password}`, remoteAddress });
+  Promise.resolve(a.server.inject({ method: "GET", url: `/Config/service/initModel?password=${password}`, remoteAddress }));
 
 describe("the admin password", () => {
   it("is hashed once for a console's requests, however many carry it", async () => {
@@ -70,6 +71,15 @@ describe("the admin password", () => {
     expect(console_.json().m_displayInformation.m_displayName).toBe("Boardroom");
     // The flood still waits its turns, one guess at a time, while the console has its answer.
     expect(a.context.passwordThrottle.waiting("10.0.0.66")).toBeGreaterThan(0);
+    void Promise.allSettled(flood);
+  });
+
+  it("answers a console whose password already matched at once, even behind the address of a guesser", async () => {
+    const a = await start({ adminPassword: "letmein" });
+    expect((await model(a, "letmein", "10.0.0.7")).json()).toHaveProperty("m_displayInformation");
+    const flood = Array.from({ length: 10 }, (_, i) => model(a, `guess-${i}`, "10.0.0.7"));
+    expect((await model(a, "letmein", "10.0.0.7")).json()).toHaveProperty("m_displayInformation");
+    expect(a.context.passwordThrottle.waiting("10.0.0.7")).toBeGreaterThan(0);
     void Promise.allSettled(flood);
   });
 

@@ -51,8 +51,17 @@ export class VerifiedSecrets {
   /** How many scrypt checks ran: what the remembering saves. */
   hashings = 0;
 
+  private digest(candidate: string, stored: SecretHash): string {
+    return createHmac("sha256", this.key).update(candidate).update("\0").update(stored.hash).digest("base64");
+  }
+
+  /** This candidate already matched this hash: no hashing, no waiting. */
+  known(candidate: string, stored: SecretHash): boolean {
+    return this.matched.get(stored)?.has(this.digest(candidate, stored)) === true;
+  }
+
   async verify(candidate: string, stored: SecretHash): Promise<boolean> {
-    const digest = createHmac("sha256", this.key).update(candidate).update("\0").update(stored.hash).digest("base64");
+    const digest = this.digest(candidate, stored);
     if (this.matched.get(stored)?.has(digest)) return true;
     let check = this.pending.get(digest);
     if (!check) {
