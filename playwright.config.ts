@@ -6,8 +6,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   timeout: 60_000,
-  // On CI a test that fails once is run again and reported as flaky, not hidden.
-  retries: process.env.CI ? 1 : 0,
+  // No second tries: a test that fails once has found a race, and fails the run.
+  retries: 0,
   reporter: process.env.CI ? "line" : "list",
   use: {
     launchOptions: {

@@ -5,7 +5,7 @@ export default defineConfig({
     include: ["test/unit/**/*.test.ts", "test/appliance/**/*.test.ts", "test/renderer/**/*.test.ts"],
     environment: "node",
     setupFiles: ["test/unit/setup.ts"],
-    // On CI a test that fails once is run again; a repeat failure still fails the run.
-    retry: process.env.CI ? 1 : 0,
+    // No second tries: a test that fails once has found a race, and fails the run.
+    retry: 0,
   },
 });

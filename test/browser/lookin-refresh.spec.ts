@@ -87,16 +87,21 @@ test("eight hours of viewing keep one refresh chain at 5000 ms, one picture and 
   const nodes = () => page.evaluate(() => document.getElementsByTagName("*").length);
   const startNodes = await nodes();
 
-  // Hour by hour, as fast as the page runs: replies come back whenever the
-  // network delivers them, and every one not in by the next refresh is abandoned.
+  // Hour by hour, as fast as the page runs. The first hour on the network:
+  // replies come back whenever it delivers them, and every one not in by the
+  // next refresh is abandoned. Then seven hours with the network gone, where
+  // every request fails at once, and back.
   const hours = 8;
-  for (let hour = 0; hour < hours; hour++) await page.clock.runFor(3600_000);
+  await page.clock.runFor(3600_000);
+  await page.context().setOffline(true);
+  for (let hour = 1; hour < hours; hour++) await page.clock.runFor(3600_000);
+  await page.context().setOffline(false);
   const refreshes = 1 + (hours * 3600_000) / PERIOD;
   await expect.poll(() => seen.pictures.length).toBe(refreshes);
   await expect.poll(() => seen.infos).toBe(refreshes);
   expect(gaps(seen.pictures).filter((gap) => gap !== PERIOD)).toEqual([]);
 
-  // Still viewing after eight hours, and one more period brings exactly one more of each.
+  // Viewing again after eight hours, and one more period brings exactly one more of each.
   a.lookin.options.counts = { userCount: 6, postCount: 2 };
   await refresh(page);
   await expect(participants).toHaveText("6");

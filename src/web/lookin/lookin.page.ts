@@ -6,8 +6,10 @@ import { PictureSizing } from "./sizing";
 import { timings } from "./timings";
 
 /** The browser's local date and time in its long form, as the bar shows it. */
+const LONG_DATE_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: "long", timeStyle: "medium" });
 function now(): string {
-  return new Date().toLocaleString(undefined, { dateStyle: "long", timeStyle: "medium" });
+  // One formatter for the page's life: building one is far dearer than using it, and every refresh uses it.
+  return LONG_DATE_TIME.format(new Date());
 }
 
 /** What the viewer holds for its lifetime. */
