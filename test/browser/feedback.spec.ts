@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { Appliance, ApplianceOptions } from "../../src/appliance/appliance.js";
 import { test, expect, MODES } from "./fixtures.js";
 
 const CONSOLE = "/Config/config.html";
@@ -151,5 +152,59 @@ test.describe("the admin password prompt says why it asks", () => {
     await field.fill("second");
     await page.keyboard.press("Enter");
     await expect(prompt).toBeHidden();
+  });
+});
+
+test.describe("calendar by keyboard", () => {
+  const openCalendar = async (page: Page, startAppliance: (o?: ApplianceOptions) => Promise<Appliance>) => {
+    const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "UTC" } } });
+    a.store.now = () => Date.UTC(2016, 6, 4, 12, 0);
+    await page.goto(a.url + CONSOLE);
+    await loaded(page);
+    await autoTime(page).click();
+    await page.getByRole("button", { name: "Ignore, Keep Manual Time Setting" }).click();
+    const date = system(page).locator("#date");
+    await date.focus();
+    const calendar = system(page).getByRole("group", { name: "Calendar" });
+    await expect(calendar).toBeVisible();
+    return { date, calendar };
+  };
+
+  test("Escape in the month or year list closes it once and gives the focus back to the date", async ({ page, startAppliance }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const { date, calendar } = await openCalendar(page, startAppliance);
+    for (const list of ["Month", "Year"]) {
+      await calendar.getByRole("combobox", { name: list, exact: true }).focus();
+      await page.keyboard.press("Escape");
+      await expect(calendar).toBeHidden();
+      await expect(date).toBeFocused();
+      await expect(date).toHaveValue("07/04/2016");
+      await date.click();
+      await expect(calendar).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test("the days: arrows move a day or a week, page keys a month, Enter picks", async ({ page, startAppliance }) => {
+    const { date, calendar } = await openCalendar(page, startAppliance);
+    // Month list, year list, then the days.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    const days = calendar.getByRole("group", { name: "Days" });
+    await expect(days).toBeFocused();
+    await expect(days).toHaveAccessibleDescription("Monday, July 4, 2016");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    await expect(days).toHaveAccessibleDescription("Tuesday, July 12, 2016");
+    await page.keyboard.press("PageDown");
+    await expect(days).toHaveAccessibleDescription("Friday, August 12, 2016");
+    await expect(calendar.getByRole("combobox", { name: "Month", exact: true }).locator("option:checked")).toHaveText("August");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    await expect(calendar).toBeHidden();
+    await expect(date).toHaveValue("08/11/2016");
+    await expect(date).toBeFocused();
   });
 });

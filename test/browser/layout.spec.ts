@@ -72,3 +72,22 @@ test.describe("touch targets", () => {
     }
   });
 });
+
+test("Shift+Tab never leaves the focused control under the sticky tab strip", async ({ page, startAppliance }) => {
+  const a = await startAppliance();
+  await page.goto(a.url + "/Config/config.html");
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  // From the last control of the Display tab back up through the whole tab.
+  await page.locator("#language").focus();
+  const strip = await page.locator(".tabTitles").boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Shift+Tab");
+    const focused = await page.evaluate(() => {
+      const node = document.activeElement as HTMLElement;
+      const box = node.getBoundingClientRect();
+      return { inPanel: !!node.closest("#display"), top: box.top, name: node.id || node.textContent?.trim() };
+    });
+    if (!focused.inPanel) break;
+    expect(focused.top, `${focused.name} under the strip`).toBeGreaterThanOrEqual(strip!.y + strip!.height);
+  }
+});

@@ -40,6 +40,8 @@ function loadPicker(): Promise<Picker> {
   return loading;
 }
 
+let calendarCount = 0;
+
 /** Years offered around the shown one. */
 const YEAR_SPAN = 10;
 
@@ -61,6 +63,8 @@ export class CalendarPopup {
   private readonly years: HTMLSelectElement;
   private readonly lists: HTMLDivElement;
   private readonly body: HTMLDivElement;
+  /** Says the day the arrow keys are on. */
+  private readonly focusedDay: HTMLSpanElement;
   private picker: AirDatepicker<HTMLDivElement> | undefined;
   private language: CalendarLanguage = "en";
   /** Focus given back to the field after a pick must not open the calendar again. */
@@ -74,11 +78,13 @@ export class CalendarPopup {
   ) {
     this.months = el("select", { className: "calendarMonth", attrs: { "aria-label": pgettext("Web pages -", "Month") } });
     this.years = el("select", { className: "calendarYear", attrs: { "aria-label": pgettext("Web pages -", "Year") } });
+    // The days take the keyboard: arrows move a day or a week, page keys a month, Enter or Space picks.
+    this.focusedDay = el("span", { className: "visuallyHidden", id: `calendarDay${++calendarCount}`, attrs: { "aria-live": "polite" } });
     this.body = el("div", { className: "calendarBody" });
     this.panel = el("div", { className: "calendarPopup", attrs: { role: "group", "aria-label": pgettext("Web pages -", "Calendar") } });
     this.panel.hidden = true;
     this.lists = el("div", { className: "calendarLists" }, this.months, this.years);
-    this.panel.append(this.body);
+    this.panel.append(this.body, this.focusedDay);
 
     field.addEventListener("focus", () => this.refocusing || this.open());
     field.addEventListener("click", () => this.isOpen || this.open());
@@ -130,12 +136,51 @@ export class CalendarPopup {
     this.panel.scrollIntoView({ block: "nearest" });
   }
 
+  /**
+   * Safe to re-enter: hiding the panel blurs a list inside it, whose focusout
+   * closes again. The focus goes back to the field first, so it never drops
+   * to the page, and the picker is taken before it is destroyed, once.
+   */
   close(refocus = false): void {
     this.opening++;
-    this.panel.hidden = true;
-    this.picker?.destroy();
-    this.picker = undefined;
     if (refocus) this.focusField();
+    const picker = this.picker;
+    this.picker = undefined;
+    this.panel.hidden = true;
+    picker?.destroy();
+  }
+
+  private onDayKey(event: KeyboardEvent): void {
+    const steps: Record<string, () => void> = {
+      ArrowLeft: () => this.moveFocus(-1),
+      ArrowRight: () => this.moveFocus(1),
+      ArrowUp: () => this.moveFocus(-7),
+      ArrowDown: () => this.moveFocus(7),
+      PageUp: () => this.moveFocus(0, -1),
+      PageDown: () => this.moveFocus(0, 1),
+      Enter: () => this.pickFocused(),
+      " ": () => this.pickFocused(),
+    };
+    const step = steps[event.key];
+    if (!step || !this.picker) return;
+    event.preventDefault();
+    step();
+  }
+
+  /** Moves the day under the keys by days or months, from the focused, selected or shown day. */
+  private moveFocus(days: number, months = 0): void {
+    const picker = this.picker;
+    if (!picker) return;
+    const from = picker.focusDate || picker.selectedDates[0] || picker.viewDate;
+    const next = new Date(from.getFullYear(), from.getMonth() + months, from.getDate() + days);
+    picker.setFocusDate(next);
+    if (next.getMonth() !== picker.viewDate.getMonth() || next.getFullYear() !== picker.viewDate.getFullYear()) picker.setViewDate(next);
+    this.focusedDay.textContent = next.toLocaleDateString(this.language === "ja" ? "ja-JP" : "en-US", { weekday: "long", year: "numeric", month: "long", day: "numeric" });
+  }
+
+  private pickFocused(): void {
+    const day = this.picker?.focusDate;
+    if (day) void this.picker?.selectDate(day);
   }
 
   private build({ AirDatepicker, locales }: Picker): void {
@@ -147,6 +192,8 @@ export class CalendarPopup {
     this.body.replaceChildren();
     this.picker = new AirDatepicker(this.body, {
       inline: true,
+      // The keys are the console's own (see onDayKey): the library's would act on the whole page.
+      keyboardNav: false,
       locale,
       toggleSelected: false,
       selectedDates: shown ? [date] : [],
@@ -161,6 +208,16 @@ export class CalendarPopup {
     });
     // The lists stand between the arrows, where the title would only open other views.
     this.picker.$datepicker.querySelector(".air-datepicker-nav--title")?.replaceWith(this.lists);
+    // The days come after the lists in the tab order and take the keyboard there.
+    const days = this.picker.$datepicker.querySelector<HTMLElement>(".air-datepicker--content");
+    if (days) {
+      days.tabIndex = 0;
+      days.setAttribute("role", "group");
+      days.setAttribute("aria-label", pgettext("Web pages -", "Days"));
+      days.setAttribute("aria-describedby", this.focusedDay.id);
+      days.addEventListener("keydown", (event) => this.onDayKey(event));
+      days.addEventListener("focus", () => this.moveFocus(0));
+    }
     this.syncLists(date.getMonth(), date.getFullYear());
   }
 
