@@ -232,6 +232,7 @@ test.describe("Settings profiles", () => {
     await page.goto(a.url + CONSOLE);
     const system = page.getByRole("region", { name: "System" });
     await system.locator("#adminPassword").fill("n3w admin");
+    await system.getByLabel("Confirm Admin Password").fill("n3w admin");
     const file = info.outputPath("time.json");
     writeFileSync(file, JSON.stringify({ kind: "Plexa settings profile", formatVersion: 1, settings: { m_systemCuration: { ntpServer: "time.example.org" } } }));
     await page.getByRole("tab", { name: "Tools" }).click();

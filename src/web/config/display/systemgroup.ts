@@ -176,7 +176,8 @@ export class SystemConfigGroup extends ConfigGroupBase {
     if (this.resolution && this.Value(RESOLUTION).data === NOT_SUPPORTED) this.resolution.element.hidden = true;
     this.ToggleManualTime();
     this.togglePasswordMode();
-    this.confirmPassword.value = "";
+    // A confirmation typed for an unapplied new password stays with it.
+    if (!this.Value(ADMIN_PASSWORD).changed) this.confirmPassword.value = "";
     this.showConfirmation();
   }
 
