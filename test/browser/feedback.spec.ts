@@ -208,3 +208,34 @@ test.describe("calendar by keyboard", () => {
     await expect(date).toBeFocused();
   });
 });
+
+test.describe("a console whose requests fail or hang", () => {
+  test("a catalogue that does not arrive leaves the page in English", async ({ page, startAppliance }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const a = await startAppliance({ settings: { m_generalCuration: { language: "ja_JP" } } });
+    await page.route("**/web/strings/strings", (route) => route.abort());
+    await page.goto(a.url + CONSOLE);
+    await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+    await expect(page.getByRole("tab")).toHaveText(["Display", "Network", "Tools", "Software"]);
+    await expect(page.getByRole("region", { name: "System", exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("a model request that hangs says that the settings are loading, not a form of defaults", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/service/initModel*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(a.url + CONSOLE);
+    await expect(page.getByRole("status").filter({ hasText: "Loading settings…" })).toBeVisible();
+    await expect(page.locator("#displayNameField")).toBeHidden();
+    release();
+    await loaded(page);
+    await expect(page.getByText("Loading settings…")).toHaveCount(0);
+    await expect(page.locator("#displayNameField")).toHaveValue("Boardroom");
+  });
+});

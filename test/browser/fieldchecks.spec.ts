@@ -107,3 +107,31 @@ test("a time or date that does not parse is put back, and the field says why", a
   await expect(time).toHaveValue("7:05");
   await expect(time).not.toHaveAttribute("aria-invalid");
 });
+
+test("typing a city or region finds the time zone; the list keeps its values", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Europe/Berlin" } } });
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  const system = page.getByRole("region", { name: "System", exact: true });
+  const find = system.getByRole("searchbox", { name: "Find time zone" });
+  const zone = system.getByRole("combobox", { name: "Timezone" });
+  const offered = () => zone.locator("option").evaluateAll((options) => options.filter((o) => !(o as HTMLOptionElement).hidden).map((o) => (o as HTMLOptionElement).value));
+  const all = await offered();
+  expect(all.length).toBeGreaterThan(400);
+  for (const { typed, found } of [
+    { typed: "tokyo", found: ["Asia/Tokyo"] },
+    { typed: "New York", found: ["America/New_York"] },
+    { typed: "australia/", found: (await offered()).filter((id) => id.startsWith("Australia/")) },
+  ]) {
+    await find.fill(typed);
+    // The chosen zone stays on offer, whatever is looked for.
+    expect(await offered()).toEqual(all.filter((id) => id === "Europe/Berlin" || found.includes(id)));
+  }
+  await find.fill("tokyo");
+  await page.keyboard.press("ArrowDown");
+  await expect(zone).toBeFocused();
+  await zone.selectOption("Asia/Tokyo");
+  await expect(zone).toHaveValue("Asia/Tokyo");
+  await find.fill("");
+  expect(await offered()).toEqual(all);
+});

@@ -11,6 +11,7 @@ import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
+import { ZoneFilterRow } from "./zonefilter";
 
 const system = (member: string): ValuePath => ["m_systemCuration", member];
 const AUTO_DATE_TIME = system("autoDateTime");
@@ -75,6 +76,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   private readonly autoTime: HTMLInputElement;
   private readonly timeServer: HTMLInputElement;
   private readonly zone: ConfigSelectRow;
+  private readonly refilterZones: () => void;
   private readonly date: HTMLInputElement;
   private readonly calendar: CalendarPopup;
   private readonly spinner: TimeSpinner;
@@ -96,6 +98,8 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.timeServer.placeholder = pgettext("Web pages -", "Default Time Server");
     this.zone = new ConfigSelectRow(pgettext("Web pages -", "Timezone"));
     this.zone.input.id = "timeZone";
+    const zoneFilter = ZoneFilterRow(this.zone.input);
+    this.refilterZones = zoneFilter.refilter;
 
     const dateRow = new ConfigInputRow(pgettext("Web pages -", "Date"));
     this.date = dateRow.input;
@@ -115,7 +119,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
 
     const hostRow = new ConfigInputRow(pgettext("Web pages -", "Host name"));
     hostRow.input.id = "hostName";
-    this.append(autoRow, hourRow, serverRow, this.zone, dateRow, timeRow, hostRow);
+    this.append(autoRow, hourRow, serverRow, zoneFilter.row, this.zone, dateRow, timeRow, hostRow);
 
     if (Manifest.tegraResolution) {
       this.resolution = new ConfigSelectRow(pgettext("Web pages -", "Display Resolution"));
@@ -172,6 +176,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.calendar.setLanguage(clockLocale(language) === "ja" ? "ja" : "en");
     this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
     super.Fill();
+    this.refilterZones();
     // Hidden for good: a display that cannot change its resolution does not learn to.
     if (this.resolution && this.Value(RESOLUTION).data === NOT_SUPPORTED) this.resolution.element.hidden = true;
     this.ToggleManualTime();

@@ -37,6 +37,7 @@ export class ConfigPage {
     },
   };
   private leaving = false;
+  private readonly loadingNotice: HTMLParagraphElement;
   /** The reload that follows a save: when it arrives, the page says the settings were applied. */
   private reloadAfterSave = false;
   /** The latest Apply changed the admin password: the prompt that follows says so. */
@@ -54,7 +55,10 @@ export class ConfigPage {
 
   constructor(parent: HTMLElement) {
     // The name line and the tabs are the page's main content; header and footer are its banner and content info.
-    const main = el("main", { className: "configMain" }, this.nameLine.element);
+    const main = el("main", { className: "configMain", attrs: { "aria-busy": "true" } }, this.nameLine.element);
+    // Until the first model arrives the form would show defaults: it says that it is loading instead.
+    this.loadingNotice = el("p", { className: "loadingNotice", html: pgettext("Web pages -", "Loading settings…"), attrs: { role: "status" } });
+    main.append(this.loadingNotice);
     this.element.append(this.header.element, main);
     this.displayWidget = new DisplayWidget(this.reporter());
     this.networkWidget = new NetworkWidget(this.reporter(), this.context);
@@ -101,7 +105,12 @@ export class ConfigPage {
     this.displayData = new CachedDisplayData();
     this.loadedData = new CachedDisplayData();
     const model = this.displayData;
-    void LoadModel(model).then((loaded) => loaded && this.onLoaded(model));
+    void LoadModel(model).then((loaded) => {
+      // Answered at last, loaded or not: a failure's alert or the password prompt says the rest.
+      this.loadingNotice.remove();
+      this.tabGroup.element.parentElement?.removeAttribute("aria-busy");
+      if (loaded) this.onLoaded(model);
+    });
   }
 
   /** Every group writes its changes into the model; then the save (see apply.ts). */

@@ -1,0 +1,35 @@
+import { ConfigInputRow } from "../groups/rows";
+
+/** Letter case, underscores and the offset's punctuation do not count when a zone is looked for. */
+const normalise = (text: string) => text.toLowerCase().replace(/[_/]+/g, " ").replace(/\s+/g, " ").trim();
+
+/**
+ * A search field above the time zone list: typing a city or region leaves in
+ * the list only the zones whose name or identifier holds it. The list keeps
+ * its values and its selection; the field only narrows what is offered.
+ */
+export function ZoneFilterRow(list: HTMLSelectElement): { row: ConfigInputRow; refilter: () => void } {
+  const row = new ConfigInputRow(pgettext("Web pages -", "Find time zone"), "text");
+  const field = row.input;
+  field.type = "search";
+  field.id = "timeZoneFilter";
+  field.placeholder = pgettext("Web pages -", "City or region, such as Tokyo");
+  field.autocomplete = "off";
+  field.setAttribute("aria-controls", list.id);
+  const refilter = () => {
+    const wanted = normalise(field.value);
+    for (const option of list.options) {
+      option.hidden = wanted !== "" && !option.selected && !normalise(`${option.text} ${option.value}`).includes(wanted);
+    }
+  };
+  field.addEventListener("input", refilter);
+  // Down from the field goes on to the list, as in a combo box.
+  field.addEventListener("keydown", (event) => {
+    if (event.key !== "ArrowDown") return;
+    event.preventDefault();
+    list.focus();
+  });
+  // The chosen zone always stays on offer.
+  list.addEventListener("change", refilter);
+  return { row, refilter };
+}
