@@ -135,3 +135,67 @@ test("typing a city or region finds the time zone; the list keeps its values", a
   await find.fill("");
   expect(await offered()).toEqual(all);
 });
+
+test.describe("length rules count characters, not UTF-16 units", () => {
+  // Each is beyond the Basic Multilingual Plane: one character, two UTF-16 units.
+  const EMOJI = "😀";
+  const MUSIC = "𝄞";
+
+  test("display name: 32 astral characters are taken and sent, a 33rd is refused", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + CONSOLE);
+    await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+    const name = page.locator("#displayNameField");
+    for (const [typed, kept] of [
+      [EMOJI.repeat(33), EMOJI.repeat(32)],
+      [MUSIC.repeat(20) + "abcdefghijklmn", MUSIC.repeat(20) + "abcdefghijkl"],
+    ]) {
+      await name.fill("");
+      await name.pressSequentially(typed);
+      await expect(name).toHaveValue(kept);
+    }
+    await name.fill("");
+    await name.pressSequentially(EMOJI.repeat(32));
+    await name.press("Tab");
+    await page.locator("#applyButton").click();
+    await page.getByRole("button", { name: "No, Keep current SSID" }).click();
+    await expect.poll(() => a.context.saves.length).toBe(1);
+    expect(a.context.saves[0]).toMatchObject({ m_displayInformation: { m_displayName: EMOJI.repeat(32) } });
+  });
+
+  test("presenter password and access-point key: their lengths in characters", async ({ page, startAppliance }) => {
+    const a = await startAppliance({ settings: { m_authenticationCuration: { authenticationMode: 2 } } });
+    await page.goto(a.url + CONSOLE);
+    await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+    await page.locator("#presenterPassword").fill(MUSIC.repeat(3));
+    await page.locator("#presenterPassword").press("Tab");
+    await page.getByRole("tab", { name: "Network" }).click();
+    const key = page.locator("#apPassword");
+    // Seven characters are too few even as fourteen UTF-16 units; eight are enough.
+    await key.fill(EMOJI.repeat(7));
+    await key.press("Tab");
+    await page.locator("#applyButton").click();
+    const alert = page.getByRole("dialog").filter({ hasText: "at least 8 characters" });
+    await expect(alert).toBeVisible();
+    await alert.getByRole("button", { name: "Ok" }).click();
+    await key.fill(EMOJI.repeat(8));
+    await key.press("Tab");
+    await page.locator("#applyButton").click();
+    await expect.poll(() => a.context.saves.length).toBe(1);
+    expect(a.context.saves[0]).toMatchObject({ m_userGroupCuration: { presenterPasswordLength: 3 } });
+  });
+});
+
+test("clicking into the presenter password field over the marker, then typing one character, leaves only that character", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ settings: { m_userGroupCuration: { presenterPassword: "sesame" }, m_authenticationCuration: { authenticationMode: 2 } } });
+  const field = page.locator("#presenterPassword");
+  // At the start of the marker, and in its middle.
+  for (const where of [{ x: 4, y: 8 }, undefined]) {
+    await page.goto(a.url + CONSOLE);
+    await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+    await expect(field).toHaveValue("<unknown>");
+    await field.click({ position: where });
+    await page.keyboard.type("x");
+    await expect(field).toHaveValue("x");
+  }
+});

@@ -1,3 +1,4 @@
+import { limitCharacters } from "../ui/holdtyping";
 import { el } from "../../shared/dom";
 import { ConnectionShowFlags } from "../model/cacheddisplaydata";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
@@ -35,7 +36,7 @@ export class DisplayNameConfigGroup extends ConfigGroupBase {
     this.nameField.element.classList.add("indented");
     const name = this.nameField.input;
     name.id = "displayNameField";
-    name.maxLength = ManifestServerDisplayNameMaxSize;
+    limitCharacters(name, ManifestServerDisplayNameMaxSize);
     describe(nameHeader, name, nameTip);
     this.append(nameHeader, this.nameField);
 

@@ -1,3 +1,4 @@
+import { characterCount } from "../ui/holdtyping";
 import { UNKNOWN_PASSWORD_STRING } from "../groups/configgroupbase";
 
 /**
@@ -29,5 +30,5 @@ export function freshPassword(before: string, selection: readonly [number, numbe
 
 /** Characters of a password as the appliance counts them (code points, not UTF-16 units). */
 export function passwordLength(text: string): number {
-  return [...text].length;
+  return characterCount(text);
 }

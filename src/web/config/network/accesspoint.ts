@@ -1,3 +1,4 @@
+import { characterCount } from "../ui/holdtyping";
 import { el } from "../../shared/dom";
 import { PasswordRow } from "../display/passwordrow";
 import { settingOf } from "../groups/configgroupbase";
@@ -30,7 +31,7 @@ export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConf
   if (Number(ap.SecurityMode) === WifiSecurity.OPEN) return undefined;
   const key = typeof ap.PSK === "string" ? ap.PSK : "";
   const storedKey = key === STORED_SECRET && loaded.PSK === STORED_SECRET;
-  if (storedKey || [...key].length >= AP_KEY_MIN) return undefined;
+  if (storedKey || characterCount(key) >= AP_KEY_MIN) return undefined;
   return {
     title: pgettext("Web pages -", "Password Required"),
     message: pgettext("Web pages -", "WPA encryption requires a password of at least 8 characters. Please enter a password and try again."),

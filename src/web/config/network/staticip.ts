@@ -4,6 +4,7 @@ import type { StaticIPv4 } from "../model/cacheddisplaydata";
 import { AlertDialog } from "../ui/dialogs";
 import { MarkFields } from "../ui/fieldmessage";
 import { revealBlock } from "../ui/reveal";
+import { holdTyping } from "../ui/holdtyping";
 
 /**
  * The static IPv4 settings shared by the wired interface and the Wi-Fi
@@ -152,7 +153,8 @@ export class StaticIpBlock {
       input.inputMode = prefix ? "numeric" : "decimal";
       input.autocomplete = "off";
       input.placeholder = EXAMPLES[name];
-      holdToMask(input, prefix ? PREFIX_TYPING : ADDRESS_TYPING);
+      const typing = prefix ? PREFIX_TYPING : ADDRESS_TYPING;
+      holdTyping(input, (text) => typing.test(text), prefix ? undefined : nextGroup);
       input.addEventListener("change", () => this.textChanged(name));
     }
   }
@@ -228,34 +230,7 @@ export class StaticIpBlock {
   }
 }
 
-/**
- * Holds typing and pasting to a mask: an edit whose result could not grow
- * into the mask is refused. A fourth digit typed after a full group starts
- * the next group, as if its dot had been typed first.
- */
-export function holdToMask(input: HTMLInputElement, typing: RegExp): void {
-  // Whatever way text arrives (a paste, autofill), a result outside the mask gives way to the last one inside it.
-  let last = "";
-  input.addEventListener("input", () => {
-    if (typing.test(input.value)) last = input.value;
-    else input.value = last;
-  });
-  input.addEventListener("focus", () => {
-    last = typing.test(input.value) ? input.value : "";
-  });
-  input.addEventListener("beforeinput", (event) => {
-    if (!event.inputType.startsWith("insert") || event.data === null) return;
-    const start = input.selectionStart ?? input.value.length;
-    const end = input.selectionEnd ?? start;
-    const before = input.value.slice(0, start);
-    const after = input.value.slice(end);
-    if (typing.test(before + event.data + after)) return;
-    event.preventDefault();
-    const dotted = before + "." + event.data;
-    if (/^[0-9]$/.test(event.data) && typing.test(dotted + after)) {
-      input.value = dotted + after;
-      input.setSelectionRange(dotted.length, dotted.length);
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-    }
-  });
+/** A fourth digit typed after a full group starts the next group, as if its dot had been typed first. */
+function nextGroup(before: string, typed: string): string | undefined {
+  return /^[0-9]$/.test(typed) ? before + "." + typed : undefined;
 }
