@@ -20,3 +20,10 @@ export function onReady(start: () => void): void {
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
   else start();
 }
+
+let idCount = 0;
+
+/** An element id no other element of the page has: `prefix` followed by a number. */
+export function uniqueId(prefix: string): string {
+  return `${prefix}${++idCount}`;
+}

@@ -1,5 +1,5 @@
 import { limitCharacters } from "../ui/holdtyping";
-import { el } from "../../shared/dom";
+import { el, uniqueId } from "../../shared/dom";
 import { ConnectionShowFlags } from "../model/cacheddisplaydata";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, flagField, textField } from "../groups/fields";
@@ -107,10 +107,9 @@ export class DisplayNameConfigGroup extends ConfigGroupBase {
   }
 }
 
-let cellCount = 0;
 
 function cell(block: HTMLElement, role: string, html: string): HTMLElement {
-  block.id = `showTableCell${++cellCount}`;
+  block.id = uniqueId("showTableCell");
   block.setAttribute("role", role);
   block.innerHTML = html;
   return block;
@@ -125,7 +124,7 @@ function row(...cells: HTMLElement[]): HTMLElement {
 
 /** A sub-heading's hover tip, also read out as the description of what it heads. */
 function describe(header: HTMLElement, target: HTMLElement, tip: string): void {
-  header.id ||= `configHeader${++cellCount}`;
+  header.id ||= uniqueId("configHeader");
   header.title = tip;
   target.setAttribute("aria-description", tip.replace(/\n/g, " "));
   if (target instanceof HTMLInputElement) target.setAttribute("aria-labelledby", header.id);

@@ -1,4 +1,4 @@
-import { el } from "../../shared/dom";
+import { el, uniqueId } from "../../shared/dom";
 import { CachedDisplayData, MetaDataWrapper, type Json } from "../model/cacheddisplaydata";
 import type { SettingsGroup } from "../widgets/configwidgetbase";
 import { IsValueDifferent } from "./compare";
@@ -39,7 +39,6 @@ export interface FieldBinding {
   events?: string[];
 }
 
-let groupCount = 0;
 
 /**
  * Base of a settings group: a titled box whose controls edit a working copy
@@ -61,7 +60,7 @@ export class ConfigGroupBase implements SettingsGroup {
     title: string,
     readonly parent: { SetChanged(): void },
   ) {
-    const titleId = `groupTitle${++groupCount}`;
+    const titleId = uniqueId("groupTitle");
     this.title = el("div", { className: "ConfigGroupTitleText", id: titleId, html: title, attrs: { role: "heading", "aria-level": "2" } });
     const titleRow = el("div", { className: "configRow configGroupTitle" });
     if (Manifest.showChangedIcon) {

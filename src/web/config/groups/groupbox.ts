@@ -1,10 +1,9 @@
-import { el } from "../../shared/dom";
+import { el, uniqueId } from "../../shared/dom";
 
-let boxCount = 0;
 
 /** The titled box every group shows: icon (under `showChangedIcon`), title, content area. */
 export function GroupBox(title: string): { element: HTMLElement; icon?: HTMLImageElement; title: HTMLDivElement; layout: HTMLDivElement } {
-  const titleId = `groupBoxTitle${++boxCount}`;
+  const titleId = uniqueId("groupBoxTitle");
   const titleText = el("div", { className: "ConfigGroupTitleText", id: titleId, html: title, attrs: { role: "heading", "aria-level": "2" } });
   const titleRow = el("div", { className: "configRow configGroupTitle" });
   let icon: HTMLImageElement | undefined;

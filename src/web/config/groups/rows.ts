@@ -1,7 +1,5 @@
-import { el } from "../../shared/dom";
+import { el, uniqueId } from "../../shared/dom";
 
-let rowCount = 0;
-const nextId = (prefix: string) => `${prefix}${++rowCount}`;
 
 /** A sub-heading inside a group. */
 export function ConfigGroupHeader(title: string): HTMLDivElement {
@@ -24,11 +22,11 @@ export class ConfigInputRow {
   readonly caption: HTMLSpanElement;
 
   constructor(title = "", type: InputKind = "", setting = "", group = "") {
-    const titleId = nextId("rowTitle");
+    const titleId = uniqueId("rowTitle");
     this.title = el("div", { className: "configCell option", id: titleId, html: title });
     this.input = el("input", { attrs: { type: type || "text" } });
     if (group) this.input.name = group;
-    this.caption = el("span", { className: "caption", id: nextId("rowCaption"), html: setting });
+    this.caption = el("span", { className: "caption", id: uniqueId("rowCaption"), html: setting });
     this.label = el("label", { className: "option" }, this.input, this.caption);
     this.element = el("div", { className: "configRow" }, this.title, this.label);
     if (!setting && title) this.input.setAttribute("aria-labelledby", titleId);
@@ -50,7 +48,7 @@ export class ConfigSelectRow {
     if (size > 1) this.input.size = size;
     this.element = el("div", { className: "configRow" });
     if (title) {
-      const titleId = nextId("rowTitle");
+      const titleId = uniqueId("rowTitle");
       this.title = el("div", { className: "configCell option", id: titleId, html: title });
       this.input.setAttribute("aria-labelledby", titleId);
       this.element.append(this.title);

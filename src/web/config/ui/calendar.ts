@@ -1,6 +1,6 @@
 import type AirDatepicker from "air-datepicker";
 import type { AirDatepickerLocale } from "air-datepicker";
-import { el } from "../../shared/dom";
+import { el, uniqueId } from "../../shared/dom";
 
 /** The calendar's regional settings that the console has; every other language keeps the English ones. */
 export type CalendarLanguage = "en" | "ja";
@@ -40,7 +40,6 @@ function loadPicker(): Promise<Picker> {
   return loading;
 }
 
-let calendarCount = 0;
 
 /** Years offered around the shown one. */
 const YEAR_SPAN = 10;
@@ -79,7 +78,7 @@ export class CalendarPopup {
     this.months = el("select", { className: "calendarMonth", attrs: { "aria-label": pgettext("Web pages -", "Month") } });
     this.years = el("select", { className: "calendarYear", attrs: { "aria-label": pgettext("Web pages -", "Year") } });
     // The days take the keyboard: arrows move a day or a week, page keys a month, Enter or Space picks.
-    this.focusedDay = el("span", { className: "visuallyHidden", id: `calendarDay${++calendarCount}`, attrs: { "aria-live": "polite" } });
+    this.focusedDay = el("span", { className: "visuallyHidden", id: uniqueId("calendarDay"), attrs: { "aria-live": "polite" } });
     this.body = el("div", { className: "calendarBody" });
     this.panel = el("div", { className: "calendarPopup", attrs: { role: "group", "aria-label": pgettext("Web pages -", "Calendar") } });
     this.panel.hidden = true;

@@ -1,11 +1,10 @@
-import { el } from "../../shared/dom";
+import { el, uniqueId } from "../../shared/dom";
 
 /**
  * Modal dialogs over the native <dialog>. Both return at once; the dialog
  * removes itself from the page however it closes.
  */
 
-let dialogCount = 0;
 
 export interface DialogButton {
   text: string;
@@ -34,8 +33,8 @@ export class ModalDialog {
   private closedByButton = false;
 
   constructor(options: ModalOptions) {
-    const titleId = `dialogTitle${++dialogCount}`;
-    this.contentId = `dialogContent${dialogCount}`;
+    const titleId = uniqueId("dialogTitle");
+    this.contentId = uniqueId("dialogContent");
     const dismissable = options.dismissable ?? true;
     this.dialog = el("dialog", { className: "modalDialog " + (options.className ?? "") });
     this.dialog.setAttribute("aria-labelledby", titleId);

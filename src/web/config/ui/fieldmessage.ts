@@ -1,4 +1,4 @@
-import { el } from "../../shared/dom";
+import { el, uniqueId } from "../../shared/dom";
 
 /**
  * A refused value said at its field: the field is marked invalid and a short
@@ -6,13 +6,12 @@ import { el } from "../../shared/dom";
  * alerts that refuse an Apply stay; these say which field to fix.
  */
 
-let messageCount = 0;
 const messages = new WeakMap<HTMLElement, HTMLElement>();
 
 export function MarkInvalid(field: HTMLInputElement | HTMLSelectElement, markup: string): void {
   let message = messages.get(field);
   if (!message) {
-    message = el("span", { className: "fieldMessage", id: `fieldMessage${++messageCount}` });
+    message = el("span", { className: "fieldMessage", id: uniqueId("fieldMessage") });
     messages.set(field, message);
     field.addEventListener("input", () => ClearInvalid(field));
   }
