@@ -154,7 +154,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.Bind(textField(hostRow.input, HOST_NAME));
     if (this.resolution) this.Bind(selectField(this.resolution.input, RESOLUTION));
     this.Bind({ ...textField(this.adminPassword, ADMIN_PASSWORD), events: ["input"] });
-    this.adminPassword.addEventListener("change", () => this.togglePasswordMode());
+    this.adminPassword.addEventListener("change", () => this.showPasswordAsHeld());
     this.adminPassword.addEventListener("input", () => this.showConfirmation());
     if (this.language) this.Bind(selectField(this.language.input, LANGUAGE));
   }
@@ -164,14 +164,17 @@ export class SystemConfigGroup extends ConfigGroupBase {
     return [AUTO_DATE_TIME, ...super.OwnedPaths()];
   }
 
-  protected override Fill(): void {
-    const language = this.Value(LANGUAGE).data;
-    this.language?.SetOptions(this.languageOptions(language === "en_US"));
-    this.zone.SetOptions(this.zoneOptions());
+  protected override AdoptLoaded(): void {
     if (this.Value(RESOLUTION).data === "") this.SetLoadedValue(RESOLUTION, "Auto");
     // The admin password the user typed at the prompt: never a change by itself.
     // A new one typed here and not applied yet (values restored into the group) stays.
     if (!this.Value(ADMIN_PASSWORD).changed) this.SetLoadedValue(ADMIN_PASSWORD, session.password);
+  }
+
+  protected override Fill(): void {
+    const language = this.Value(LANGUAGE).data;
+    this.language?.SetOptions(this.languageOptions(language === "en_US"));
+    this.zone.SetOptions(this.zoneOptions());
     this.spinner.locale = clockLocale(language);
     this.calendar.setLanguage(clockLocale(language) === "ja" ? "ja" : "en");
     this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
@@ -180,7 +183,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
     // Hidden for good: a display that cannot change its resolution does not learn to.
     if (this.resolution && this.Value(RESOLUTION).data === NOT_SUPPORTED) this.resolution.element.hidden = true;
     this.ToggleManualTime();
-    this.togglePasswordMode();
+    this.showPasswordAsHeld();
     // A confirmation typed for an unapplied new password stays with it.
     if (!this.Value(ADMIN_PASSWORD).changed) this.confirmPassword.value = "";
     this.showConfirmation();
@@ -287,8 +290,8 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.showClock();
   }
 
-  /** The admin password is always known to the console, so it may always be shown. */
-  private togglePasswordMode(): void {
+  /** The admin password field shows the password as the working copy holds it; known to the console, it may always be shown. */
+  private showPasswordAsHeld(): void {
     const text = this.Value(ADMIN_PASSWORD).data;
     this.adminPassword.value = typeof text === "string" ? text : "";
     this.showAdminPassword.disabled = false;

@@ -82,9 +82,17 @@ export class ConfigGroupBase implements SettingsGroup {
   LoadData(model: CachedDisplayData): void {
     this.displayData = model.Clone();
     this.originalDisplayData = model.Clone();
+    this.AdoptLoaded();
     this.Fill();
     this.SetChanged();
   }
+
+  /**
+   * Values the group takes as loaded before anything is shown (a default for
+   * what the appliance leaves empty): both copies take them, so they are no
+   * change. Showing (`Fill`) then writes nothing.
+   */
+  protected AdoptLoaded(): void {}
 
   /** Fills the bound controls and applies the rules at once; groups add what is special about them. */
   protected Fill(): void {
