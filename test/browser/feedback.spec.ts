@@ -239,3 +239,52 @@ test.describe("a console whose requests fail or hang", () => {
     await expect(page.locator("#displayNameField")).toHaveValue("Boardroom");
   });
 });
+
+test.describe("the notice after a network change in a visitor's browser", () => {
+  test("names the new static address, links to the console there, and says when the display answers there", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    const port = new URL(a.url).port;
+    let answer = false;
+    const probes: string[] = [];
+    // The new address is not this machine's: the test plays the display answering there.
+    await page.route(`http://192.168.10.60:${port}/favicon/favicon.png*`, async (route) => {
+      probes.push(route.request().url());
+      return answer ? route.fulfill({ response: await page.request.get(a.url + "/favicon/favicon.png") }) : route.abort();
+    });
+    await page.clock.install();
+    await page.goto(a.url + CONSOLE);
+    await loaded(page);
+    await page.getByRole("tab", { name: "Network" }).click();
+    const group = page.getByRole("region", { name: "Ethernet Settings" });
+    await group.getByRole("radio", { name: "Static IP" }).check();
+    const address = group.getByRole("textbox", { name: "IP Address" });
+    await address.fill("192.168.10.60");
+    await address.press("Tab");
+    await group.getByRole("textbox", { name: "DNS 1" }).fill("8.8.8.8");
+    await group.getByRole("textbox", { name: "Gateway" }).fill("192.168.10.1");
+    await group.getByRole("textbox", { name: "Gateway" }).press("Tab");
+    await page.locator("#applyButton").click();
+    await expect(page.getByRole("alert")).toContainText("The networking configuration for the Plexa has changed.");
+    await expect(page.getByText("The display will be at 192.168.10.60.")).toBeVisible();
+    const link = page.getByRole("link", { name: "Open the console at 192.168.10.60" });
+    await expect(link).toHaveAttribute("href", `http://192.168.10.60:${port}/Config/config.html`);
+    await expect.poll(() => probes.length).toBe(1);
+    await expect(page.getByRole("status")).toBeEmpty();
+    answer = true;
+    await page.clock.runFor(3000);
+    await expect(page.getByRole("status")).toHaveText("The display answers at its new address.");
+    await expect(link).toBeFocused();
+    expect(probes).toHaveLength(2);
+  });
+
+  test("a change to DHCP says the network gives the address", async ({ page, startAppliance }) => {
+    const a = await startAppliance({ settings: { m_networkCuration: { ethernet: { dhcp: false, staticIP: "192.168.10.42", gateway: "192.168.10.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" } } } });
+    await page.goto(a.url + CONSOLE);
+    await loaded(page);
+    await page.getByRole("tab", { name: "Network" }).click();
+    await page.getByRole("region", { name: "Ethernet Settings" }).getByRole("radio", { name: "DHCP" }).check();
+    await page.locator("#applyButton").click();
+    await expect(page.getByText("The display will take the address your network gives it.")).toBeVisible();
+    await expect(page.getByRole("link")).toHaveCount(0);
+  });
+});

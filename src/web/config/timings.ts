@@ -19,4 +19,6 @@ export const timings = {
   updateReload: 10000,
   /** Slide of a settings block that opens or shuts with its check box: quick, yet the eye follows it. */
   blockReveal: 400,
+  /** Between two looks for the display at its new address after a network change: it needs seconds to move. */
+  addressProbe: 3000,
 };

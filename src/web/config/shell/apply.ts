@@ -1,4 +1,4 @@
-import { el } from "../../shared/dom";
+import { ShowNetworkChangedNotice } from "./networknotice";
 import { SaveModel } from "./datarequests";
 import type { PageContext } from "./pagecontext";
 import { WifiMode, type CachedDisplayData } from "../model/cacheddisplaydata";
@@ -59,7 +59,8 @@ export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
   void SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData(true));
   if (!networkChanges) return;
   if (page.context.session.localConfig) page.networkWidget.WaitForNetwork(model, () => page.LoadData());
-  else ShowNetworkChangedNotice();
+  // Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside.
+  else ShowNetworkChangedNotice(model);
 }
 
 /** The access point takes the display's name, unless it already has it. */
@@ -86,13 +87,4 @@ export function NetworkChanged(model: CachedDisplayData): boolean {
     (mode === WifiMode.WIFI_CLIENT && n.wifiConfig.changed) ||
     (mode === WifiMode.WIFI_ACCESS_POINT && n.apConfig.changed)
   );
-}
-
-/** Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside. */
-function ShowNetworkChangedNotice(): void {
-  const text = pgettext(
-    "Web pages -",
-    "The networking configuration for the Plexa has changed. You will likely need to change to the correct network and enter the new IP of the Plexa to continue configuring."
-  );
-  document.body.replaceChildren(el("div", { className: "networkChangedNotice", html: text, attrs: { role: "alert" } }));
 }
