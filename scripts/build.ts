@@ -26,11 +26,17 @@ function walk(dir: string): string[] {
   });
 }
 
-async function bundlePages(): Promise<void> {
+/**
+ * Bundles every page's script. Returns, for each page script (its path in
+ * the document root), the shared chunks it imports at start-up, directly
+ * or through another chunk.
+ */
+async function bundlePages(): Promise<Map<string, string[]>> {
   const entryPoints = walk(SRC)
     .filter((file) => file.endsWith(".page.ts"))
     .map((file) => ({ in: file, out: relative(SRC, file).replace(/\.page\.ts$/, "") }));
-  await esbuild({
+  const { metafile } = await esbuild({
+    metafile: true,
     entryPoints,
     outdir: WEB,
     bundle: true,
@@ -43,6 +49,41 @@ async function bundlePages(): Promise<void> {
     target: ["es2020"],
     legalComments: "none",
     logLevel: "warning",
+  });
+  const inRoot = (output: string) => relative(WEB, join(ROOT, output));
+  const staticImports = (output: string, seen = new Set<string>()): Set<string> => {
+    for (const { path, kind } of metafile.outputs[output]?.imports ?? []) {
+      if (kind !== "import-statement" || seen.has(path)) continue;
+      seen.add(path);
+      staticImports(path, seen);
+    }
+    return seen;
+  };
+  const chunks = new Map<string, string[]>();
+  for (const [output, meta] of Object.entries(metafile.outputs)) {
+    if (!meta.entryPoint?.endsWith(".page.ts")) continue;
+    // A page script that hands over at once to a chunk it imports (the console, so that its first
+    // script is small) starts on that chunk too; chunks imported later, when needed, are left out.
+    const handedOver = meta.imports.filter(({ kind }) => kind === "dynamic-import").map(({ path }) => path);
+    const start = staticImports(output);
+    for (const chunk of handedOver) staticImports(chunk, start.add(chunk));
+    chunks.set(inRoot(output), [...start].map(inRoot));
+  }
+  return chunks;
+}
+
+/**
+ * A page asks for its script's shared chunks together with the script, not
+ * one round trip after it, when the script's imports are read.
+ */
+export function preloadChunks(html: string, page: string, chunks: Map<string, string[]>): string {
+  return html.replace(/<script type="module"(?: async)? src="([^"]+)"><\/script>/g, (tag, src: string) => {
+    // A page served elsewhere than its file (the landing page at "/") names its script by another path that ends the same.
+    const script = chunks.has(join(dirname(page), src)) ? join(dirname(page), src) : [...chunks.keys()].find((key) => src.endsWith("/" + key));
+    if (!script) return tag;
+    // Each chunk is named as the script's own imports name it: relative to the script.
+    const links = chunks.get(script)!.map((chunk) => `<link rel="modulepreload" href="${join(dirname(src), relative(dirname(script), chunk))}">\n`);
+    return links.join("") + tag;
   });
 }
 
@@ -67,13 +108,14 @@ const DERIVED_PAGES: Record<string, { path: string; derive: (page: string) => st
 };
 
 /** Pages, styles and pictures are copied; pictures drawn as SVG are rendered to what the pages load. */
-async function copyStatic(): Promise<void> {
+async function copyStatic(chunks: Map<string, string[]>): Promise<void> {
   for (const file of walk(SRC)) {
     if (file.endsWith(".ts")) continue;
     const path = relative(SRC, file);
     const target = join(WEB, path);
     mkdirSync(dirname(target), { recursive: true });
-    cpSync(file, target);
+    if (file.endsWith(".html")) writeFileSync(target, preloadChunks(readFileSync(file, "utf8"), path, chunks));
+    else cpSync(file, target);
     const derived = DERIVED_PAGES[path];
     if (derived) writeFileSync(join(WEB, derived.path), derived.derive(readFileSync(file, "utf8")));
     if (!file.endsWith(".svg")) continue;
@@ -95,8 +137,7 @@ function copyRendererAssets(): void {
 export async function buildAll(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
   mkdirSync(WEB, { recursive: true });
-  await bundlePages();
-  await copyStatic();
+  await copyStatic(await bundlePages());
   await writeStringTables();
   copyRendererAssets();
   await writeLegalPage(ROOT, WEB);

@@ -161,6 +161,9 @@ test.describe("Appearance group, remote mode", () => {
     const ethernet = { dhcp: false, staticIP: "", gateway: "", prefixLength: 0, dns1: "", dns2: "" };
     const a = await startAppliance({ adminPassword: ADMIN, settings: { m_networkCuration: { ethernet } } });
     await openConsole(page, a);
+    // Only an opened tab's groups are asked: the Network tab is opened and left again.
+    await page.getByRole("tab", { name: "Network" }).click();
+    await page.getByRole("tab", { name: "Display" }).click();
     await appearance(page).input.setInputFiles(await pictureFile("early.png", "png"));
     await page.locator("#applyButton").click();
     await expect(page.getByRole("dialog", { name: "Static IP Error" })).toBeVisible();

@@ -101,6 +101,7 @@ test.describe("Software tab", () => {
     const reloaded = page.waitForURL(/config\.html\?reload=/);
     await page.clock.runFor(10_000);
     await reloaded;
+    await page.getByRole("tab", { name: "Software" }).click();
     await expect(page.locator(".noUpdateMessage")).toHaveText("Your version is up to date, no new versions available.");
     expect(errors).toEqual([]);
   });

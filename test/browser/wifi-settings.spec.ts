@@ -200,16 +200,24 @@ for (const mode of MODES) {
       await page.clock.install();
       await page.goto(mode.base(a) + CONSOLE);
       const alert = page.getByRole("dialog", { name: "Wifi Monitoring Failed" });
+      // The chain runs from the load, before the Network tab is opened.
       await expect(alert).toContainText("Failed to get Wifi Info");
+      expect(sent).toBe(1);
       await page.clock.pauseAt(Date.now() + 1000);
-      const first = sent;
-      await page.clock.runFor(RESCAN);
-      await expect.poll(() => sent).toBe(first + 1);
-      await expect(page.locator("#ssids")).toHaveAttribute("aria-busy", "false");
-      await expect(alert).toHaveCount(1);
+      await alert.getByRole("button", { name: "Ok" }).click();
+      // Opening the tab takes the chain over: no scan of its own.
+      await page.getByRole("tab", { name: "Network" }).click();
+      const idle = () => expect(page.locator("#ssids")).toHaveAttribute("aria-busy", "false");
+      for (const period of [1, 2]) {
+        await page.clock.runFor(RESCAN);
+        await expect.poll(() => sent).toBe(1 + period);
+        await idle();
+        await expect(alert).toHaveCount(1);
+      }
       await alert.getByRole("button", { name: "Ok" }).click();
       await page.clock.runFor(RESCAN);
-      await expect.poll(() => sent).toBe(first + 2);
+      await expect.poll(() => sent).toBe(4);
+      await idle();
       await expect(alert).toHaveCount(1);
     });
   });

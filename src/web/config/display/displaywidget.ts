@@ -12,12 +12,12 @@ import { SystemConfigGroup } from "./systemgroup";
  * picture); access; limits; system.
  */
 export class DisplayWidget extends ConfigWidgetBase {
-  readonly displayNameGroup: DisplayNameConfigGroup;
-
   constructor(parent: ChangeListener) {
     super(parent);
-    this.displayNameGroup = new DisplayNameConfigGroup(this);
-    this.AddGroup(this.displayNameGroup);
+  }
+
+  protected override BuildGroups(): void {
+    this.AddGroup(new DisplayNameConfigGroup(this));
     if (!session.localConfig) this.AddGroup(new AppearanceConfigGroup(this));
     this.AddGroup(new DisplaySecurityConfigGroup(this));
     this.AddGroup(new DisplayLimitsConfigGroup(this));

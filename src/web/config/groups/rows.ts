@@ -1,3 +1,4 @@
+import { escapeHtml } from "../../shared/format";
 import { el, uniqueId } from "../../shared/dom";
 
 
@@ -58,7 +59,8 @@ export class ConfigSelectRow {
 
   /** Replaces the options with (value, text) pairs; texts are markup from the catalogue or plain names. */
   SetOptions(options: { value: string; text: string }[]): void {
-    this.input.replaceChildren(...options.map((o) => el("option", { html: o.text, attrs: { value: o.value } })));
+    // One parse for the whole list: the time-zone list has hundreds of entries.
+    this.input.innerHTML = options.map((o) => `<option value="${escapeHtml(o.value)}">${o.text}</option>`).join("");
   }
 }
 

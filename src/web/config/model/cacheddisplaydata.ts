@@ -35,6 +35,8 @@ const v = <T>(data: T) => new MetaDataWrapper<T>(data);
  * holds a file) is carried by reference: it is a handle, not a setting.
  */
 export function deepCopy<T>(value: T): T {
+  // A frozen value can never be edited, so every copy may share it.
+  if (value && typeof value === "object" && Object.isFrozen(value)) return value;
   if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T;
   if (value && typeof value === "object") {
     const proto = Object.getPrototypeOf(value);
@@ -44,6 +46,12 @@ export function deepCopy<T>(value: T): T {
     return copy as T;
   }
   return value;
+}
+
+function deepFreeze(value: unknown): void {
+  if (!value || typeof value !== "object" || Object.isFrozen(value)) return;
+  for (const item of Object.values(value)) deepFreeze(item);
+  Object.freeze(value);
 }
 
 // Enumerations, as stored and sent.
@@ -223,6 +231,8 @@ export class CachedDisplayData {
   /** Fills the model from a parsed reply, then runs `onLoaded`. */
   doInitialization(json: JsonObject, onLoaded?: () => void): void {
     this.setDataRecursive(this as unknown as ModelNode, json);
+    // The appliance's zone list is only read: frozen, the many copies of the model share it.
+    deepFreeze(this.m_systemCuration.timeZones.data);
     onLoaded?.();
   }
 

@@ -13,7 +13,8 @@ import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
 import { WifiConfigGroup } from "./wifigroup";
 import type { NetworkWait } from "./networkwait";
-import type { ScanChain } from "./wifiscan";
+import { ShowScanFailure, type ScanChain, type ScanHandlers } from "./wifiscan";
+import type { ScanReply } from "../api/wifi";
 
 /** What the page hands the Network tab. */
 export interface NetworkContext {
@@ -35,6 +36,8 @@ export interface WifiGroupLink extends SettingsGroup {
   displayData: CachedDisplayData;
   /** Takes over the live state of each state-poll reply. */
   updateWifi(wifiInfo: WifiInfo): void;
+  /** Its network list, which does what each scan of the chain brings. */
+  readonly networks: { readonly scanHandlers: ScanHandlers };
 }
 
 /**
@@ -43,26 +46,92 @@ export interface WifiGroupLink extends SettingsGroup {
  * in step with what the appliance runs.
  */
 export class NetworkWidget extends ConfigWidgetBase {
-  readonly ethernetGroup: EthernetConfigGroup;
+  ethernetGroup: EthernetConfigGroup | undefined;
   wifiGroup: WifiGroupLink | undefined;
-  readonly firewallGroup: FirewallConfigGroup;
+  firewallGroup: FirewallConfigGroup | undefined;
   proxyGroup: SettingsGroup | undefined;
-  readonly networkGroup: NetworkConfigGroup;
+  networkGroup: NetworkConfigGroup | undefined;
   private readonly poll = new StatePoll((state) => this.onState(state));
+  /** Until the tab is built: the latest state reply and scan since the load, for the groups to take over. */
+  private reported: NetworkState | undefined;
+  private scanned: ScanReply | undefined;
+  /** The scan chain's handlers, whether it began before the tab was built or after: they hand over to the group. */
+  private readonly scanHandlers: ScanHandlers = {
+    onStart: () => this.groupScan?.onStart?.(),
+    onReply: (reply) => (this.groupScan ? this.groupScan.onReply(reply) : (this.scanned = reply)),
+    onFailure: (failure) => (this.groupScan ? this.groupScan.onFailure(failure) : ShowScanFailure(failure)),
+    keepScanning: () => (this.groupScan ? this.groupScan.keepScanning() : this.liveWifiMode() === WifiMode.WIFI_CLIENT),
+    onEnd: () => this.groupScan?.onEnd?.(),
+  };
 
   constructor(
     parent: ChangeListener,
     private readonly context: NetworkContext,
   ) {
     super(parent);
-    this.ethernetGroup = new EthernetConfigGroup(this);
-    this.AddGroup(this.ethernetGroup);
-    this.AddGroup((this.wifiGroup = new WifiConfigGroup(this)));
-    this.firewallGroup = new FirewallConfigGroup(this);
-    this.AddGroup(this.firewallGroup);
+  }
+
+  protected override BuildGroups(): void {
+    this.AddGroup((this.ethernetGroup = new EthernetConfigGroup(this)));
+    const wifi = new WifiConfigGroup(this);
+    // The scan chain has followed the loaded mode since the load: the group takes it over rather than start another.
+    if (this.loaded) wifi.Value(["m_networkCuration", "wifiMode"]).data = this.liveWifiMode();
+    this.AddGroup((this.wifiGroup = wifi));
+    this.AddGroup((this.firewallGroup = new FirewallConfigGroup(this)));
     this.AddGroup((this.proxyGroup = new ProxyConfigGroup(this)));
-    this.networkGroup = new NetworkConfigGroup(this);
-    this.AddGroup(this.networkGroup);
+    this.AddGroup((this.networkGroup = new NetworkConfigGroup(this)));
+  }
+
+  /**
+   * Before the tab is built the state poll and the scan run as they would
+   * with the groups loaded; the groups take over the latest of each when
+   * they are built.
+   */
+  override LoadData(model: CachedDisplayData): void {
+    // Before the first load the group's working copy holds the defaults, whose mode is the access point.
+    const before = this.loaded ? this.liveWifiMode() : WifiMode.WIFI_ACCESS_POINT;
+    super.LoadData(model);
+    if (this.isBuilt) {
+      this.takeOver();
+      return;
+    }
+    this.reported = undefined;
+    this.scanned = undefined;
+    this.followWifiMode(before);
+  }
+
+  private get groupScan(): ScanHandlers | undefined {
+    return this.wifiGroup?.networks.scanHandlers;
+  }
+
+  /** The Wi-Fi mode the appliance runs: the latest reply's, else the model's. */
+  private liveWifiMode(): number {
+    return Number(this.reported?.wifiInfo.wifiMode ?? this.loaded?.m_networkCuration.wifiMode.data);
+  }
+
+  /**
+   * Without the tab, the scan chain follows the mode as the Wi-Fi group
+   * would: it starts when client mode comes (or after a load while it rests),
+   * and its rescan is dropped when the mode goes.
+   */
+  private followWifiMode(before: number): void {
+    const chain = this.context.scanChain;
+    if (this.liveWifiMode() !== WifiMode.WIFI_CLIENT) {
+      chain.CancelRescan();
+      return;
+    }
+    if (chain.stopped || before !== WifiMode.WIFI_CLIENT) chain.Scan(this.scanHandlers);
+  }
+
+  /** The groups just built take the scan and the state reported since the load. */
+  private takeOver(): void {
+    const scanned = this.scanned;
+    const reported = this.reported;
+    this.scanned = this.reported = undefined;
+    if (scanned) this.groupScan?.onReply(scanned);
+    // A scan still out when the tab opens shows as one.
+    if (this.context.scanChain.scanInProgress) this.groupScan?.onStart?.();
+    if (reported) this.showState(reported);
   }
 
   /** The state request in flight, or 0 when none is. */
@@ -85,11 +154,13 @@ export class NetworkWidget extends ConfigWidgetBase {
 
   /** The firewall matters only on both networks at once, as the two "Enable" boxes stand on screen. */
   UpdateFirewall(): void {
+    const ethernet = this.ethernetGroup;
+    if (!ethernet) return;
     const wifiOn = this.wifiGroup
       ? this.wifiGroup.onOff.checked
-      : Number(this.ethernetGroup.displayData.m_networkCuration.wifiMode.data) !== WifiMode.WIFI_NONE;
+      : Number(ethernet.displayData.m_networkCuration.wifiMode.data) !== WifiMode.WIFI_NONE;
     // The groups report while the tab is still being built.
-    if (this.firewallGroup) revealBlock(this.firewallGroup.element, this.ethernetGroup.onOff.checked && wifiOn);
+    if (this.firewallGroup) revealBlock(this.firewallGroup.element, ethernet.onOff.checked && wifiOn);
   }
 
   /** The page's one scan chain, for the Wi-Fi group. */
@@ -138,13 +209,27 @@ export class NetworkWidget extends ConfigWidgetBase {
       }
       wait.Close();
     }
-    this.wifiGroup?.updateWifi(info);
-    this.ethernetGroup.TakeReported(info.ethernetEnabled, info.ethernet);
-    if (state.networkType === "ETHERNET" && state.ethernetState === "CONNECTED") this.ethernetGroup.currentIp = state.ip;
-    else if (this.wifiGroup) this.wifiGroup.currentIp = state.ip;
-    // The name as the groups hold it (the Wi-Fi group's working copy); a reply without an address leaves the line as it stands.
-    const named = this.wifiGroup ?? this.ethernetGroup;
-    if (state.ip !== undefined) this.context.showAddress(named.displayData.m_displayInformation.m_displayName.data, state.ip);
+    if (this.isBuilt) {
+      this.showState(state);
+    } else {
+      const before = this.liveWifiMode();
+      this.reported = state;
+      if (this.liveWifiMode() !== before) this.followWifiMode(before);
+    }
+    // The name as the groups hold it (the Wi-Fi group's working copy), the loaded one while the tab is unopened;
+    // a reply without an address leaves the line as it stands.
+    const named = (this.wifiGroup ?? this.ethernetGroup)?.displayData ?? this.loaded;
+    if (named && state.ip !== undefined) this.context.showAddress(named.m_displayInformation.m_displayName.data, state.ip);
     this.poll.Start(false);
+  }
+
+  /** What a reply changes in the groups: records without unapplied edits, and the current addresses. */
+  private showState(state: NetworkState): void {
+    const info = state.wifiInfo;
+    this.wifiGroup?.updateWifi(info);
+    this.ethernetGroup?.TakeReported(info.ethernetEnabled, info.ethernet);
+    if (state.networkType === "ETHERNET" && state.ethernetState === "CONNECTED") {
+      if (this.ethernetGroup) this.ethernetGroup.currentIp = state.ip;
+    } else if (this.wifiGroup) this.wifiGroup.currentIp = state.ip;
   }
 }

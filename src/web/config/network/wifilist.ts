@@ -1,16 +1,14 @@
 import { el } from "../../shared/dom";
 import { formatMarkup } from "../../shared/format";
-import { logFailure } from "../api/request";
 import type { ScanReply } from "../api/wifi";
 import { ConfigGroupHeader, ConfigSelectRow } from "../groups/rows";
 import { deepCopy, WifiMode, type Json } from "../model/cacheddisplaydata";
-import { AlertDialog, type ModalDialog } from "../ui/dialogs";
 import { revealBlock } from "../ui/reveal";
 import { AskManualNetwork } from "./wifiadd";
 import type { WifiClientSettings } from "./wificlient";
 import { FindEntry, ManualEntry, NetworkList, NO_NETWORKS, ScannedSecurity } from "./wifinetworks";
 import { MANUAL_CONFIGS, SAVED_CONFIGS, SSIDS, WIFI_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
-import type { ScanHandlers } from "./wifiscan";
+import { ShowScanFailure, type ScanHandlers } from "./wifiscan";
 
 /**
  * The client's network list: the networks in range and the stored ones,
@@ -30,8 +28,6 @@ export class WifiNetworkList {
   private browsing = false;
   /** A network browsed to by keyboard waits for its question until Enter or leaving the list. */
   private confirmPending = false;
-  /** The failure alert of the scan chain while it is open: a chain that keeps failing shows one at a time. */
-  private scanAlert: ModalDialog | undefined;
   /** Set by the group once the client settings exist: a choice shows its network's settings there. */
   client!: WifiClientSettings;
 
@@ -189,16 +185,7 @@ export class WifiNetworkList {
   /** What the list does with each scan of the chain. */
   readonly scanHandlers: ScanHandlers = {
     onReply: (reply) => this.TakeScan(reply),
-    onFailure: (failure) => {
-      if (!this.scanAlert?.isOpen) {
-        this.scanAlert = AlertDialog(
-          pgettext("Web pages -", "Wifi Monitoring Failed"),
-          pgettext("Web pages -", "Failed to get Wifi Info"),
-          pgettext("Web pages - button", "Ok"),
-        );
-      }
-      logFailure(failure, true);
-    },
+    onFailure: (failure) => ShowScanFailure(failure),
     keepScanning: () => this.records.mode() === WifiMode.WIFI_CLIENT,
     // A screen reader hears that the list is about to change, and when it has.
     onStart: () => this.ssids.setAttribute("aria-busy", "true"),

@@ -13,13 +13,15 @@ import { PasswordDialog } from "./passworddialog";
 import { Apply, ContinueApply } from "./apply";
 import { LoadModel, ShowForgotPassword } from "./datarequests";
 import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
+import type { ConfigWidgetBase } from "../widgets/configwidgetbase";
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
 const HEIGHT_STEP = 50;
 
 /** The console page: header, name line, four tabs, footer and the password dialog. */
 export class ConfigPage {
-  readonly element: HTMLDivElement = el("div", { className: "configPage" });
+  /** "starting" until the first load ends: the tabs' contents are laid out once, with their loaded values. */
+  readonly element: HTMLDivElement = el("div", { className: "configPage starting" });
   readonly header = new ConfigHeader();
   readonly nameLine = new ConfigDisplayName();
   readonly displayWidget: DisplayWidget;
@@ -64,10 +66,14 @@ export class ConfigPage {
     this.networkWidget = new NetworkWidget(this.reporter(), this.context);
     this.toolsWidget = new ToolsWidget(this.reporter(), this);
     this.updatesWidget = new UpdatesWidget(this.reporter(), this.context);
-    this.tabGroup.AddTab(pgettext("Web pages -", "Display"), "display", this.displayWidget.element);
-    this.tabGroup.AddTab(pgettext("Web pages -", "Network"), "network", this.networkWidget.element);
-    this.tabGroup.AddTab(pgettext("Web pages -", "Tools"), "tools", this.toolsWidget.element);
-    this.tabGroup.AddTab(pgettext("Web pages -", "Software"), "updates", this.updatesWidget.element);
+    // Each tab builds its groups when it is first shown.
+    const tabs: [string, string, ConfigWidgetBase][] = [
+      [pgettext("Web pages -", "Display"), "display", this.displayWidget],
+      [pgettext("Web pages -", "Network"), "network", this.networkWidget],
+      [pgettext("Web pages -", "Tools"), "tools", this.toolsWidget],
+      [pgettext("Web pages -", "Software"), "updates", this.updatesWidget],
+    ];
+    for (const [title, id, widget] of tabs) this.tabGroup.AddTab(title, id, widget.element, () => widget.Build());
     main.append(this.tabGroup.element);
     this.footer = new ConfigFooter(this);
     this.element.append(this.footer.element);
@@ -110,6 +116,7 @@ export class ConfigPage {
       this.loadingNotice.remove();
       this.tabGroup.element.parentElement?.removeAttribute("aria-busy");
       if (loaded) this.onLoaded(model);
+      this.element.classList.remove("starting");
     });
   }
 

@@ -2,6 +2,8 @@ import { escapeHtml } from "../../shared/format";
 import { sanitizeMarkup } from "../../shared/sanitize";
 import { ApplianceError, logFailure, PasswordRequired } from "../api/request";
 import { GetDisplayId, Reboot, RequestModel, SendChanges } from "../api/settings";
+import { TakeEarlyModel } from "../api/earlymodel";
+import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { SUPPORT_EMAIL } from "../product";
 import { timings } from "../timings";
@@ -25,7 +27,7 @@ const DATA_ERROR_OK = "OK";
 export async function LoadModel(model: CachedDisplayData): Promise<boolean> {
   let reply;
   try {
-    reply = await RequestModel();
+    reply = await (TakeEarlyModel(session.password) ?? RequestModel());
   } catch (failure) {
     if (failure instanceof PasswordRequired) return false;
     if (failure instanceof ApplianceError) {

@@ -28,12 +28,20 @@ function installerPath(platform: (typeof PLATFORMS)[number], encodedIp: string |
  */
 export class ToolsWidget extends ConfigWidgetBase {
   private readonly platformInputs = new Map<string, HTMLInputElement>();
-  private readonly autoConnect: HTMLInputElement | undefined;
+  private autoConnect: HTMLInputElement | undefined;
   /** Settings profiles: files are for a visitor's browser, never the display's own screen. */
-  readonly profileBox: ProfileBox | undefined;
+  profileBox: ProfileBox | undefined;
 
-  constructor(parent: ChangeListener, profileHost: ProfileHost) {
+  constructor(
+    parent: ChangeListener,
+    private readonly profileHost: ProfileHost,
+  ) {
     super(parent);
+  }
+
+  /** Nothing to wait for: the tab is filled as soon as it is built. */
+  protected override BuildGroups(): void {
+    const profileHost = this.profileHost;
     if (!session.localConfig) {
       const download = GroupBox(pgettext("Web pages -", "Select platform to download client"));
       const choices: [string, string][] = [
@@ -67,6 +75,7 @@ export class ToolsWidget extends ConfigWidgetBase {
     reboot.addEventListener("click", () => this.Reboot());
     maintenance.layout.append(el("div", { className: "configRow" }, reboot));
     this.element.append(maintenance.element);
+    this.Filled();
   }
 
   /** The tab holds no settings; the profile box keeps the loaded model for its download. */

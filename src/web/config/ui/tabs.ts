@@ -8,7 +8,7 @@ import { el } from "../../shared/dom";
 export class TabGroup {
   readonly element: HTMLDivElement;
   private readonly list: HTMLUListElement;
-  private readonly tabs: { title: HTMLAnchorElement; panel: HTMLDivElement }[] = [];
+  private readonly tabs: { title: HTMLAnchorElement; panel: HTMLDivElement; onShow?: () => void }[] = [];
 
   constructor(id: string) {
     this.list = el("ul", { className: "tabTitles", attrs: { role: "tablist" } });
@@ -16,7 +16,8 @@ export class TabGroup {
     this.list.addEventListener("keydown", (event) => this.onKey(event));
   }
 
-  AddTab(title: string, id: string, content: Node): void {
+  /** `onShow` runs each time the tab is shown, before it becomes visible. */
+  AddTab(title: string, id: string, content: Node, onShow?: () => void): void {
     const index = this.tabs.length;
     const link = el("a", {
       id: `tab-${id}`,
@@ -30,11 +31,12 @@ export class TabGroup {
     const panel = el("div", { id, className: "tabPanel", attrs: { role: "tabpanel", "aria-labelledby": link.id } }, content);
     this.list.append(el("li", { attrs: { role: "presentation" } }, link));
     this.element.append(panel);
-    this.tabs.push({ title: link, panel });
+    this.tabs.push({ title: link, panel, onShow });
     this.Select(this.selectedIndex() < 0 ? 0 : this.selectedIndex());
   }
 
   Select(index: number, focus = false): void {
+    this.tabs[index]?.onShow?.();
     this.tabs.forEach((tab, i) => {
       const selected = i === index;
       tab.title.setAttribute("aria-selected", String(selected));

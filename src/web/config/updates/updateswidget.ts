@@ -9,29 +9,40 @@ import { MiscGroup } from "./miscgroup";
 export class UpdatesWidget extends ConfigWidgetBase {
   /** The display name at the last load: the install dialog names the display it updates. */
   displayName = "";
-  readonly softwareGroup: SoftwareGroup;
-  readonly miscGroup = new MiscGroup();
+  private softwareGroup: SoftwareGroup | undefined;
+  private miscGroup: MiscGroup | undefined;
 
-  constructor(parent: ChangeListener, context: { reload(fromAppliance: boolean): void }) {
+  constructor(
+    parent: ChangeListener,
+    private readonly context: { reload(fromAppliance: boolean): void },
+  ) {
     super(parent);
-    this.softwareGroup = new SoftwareGroup(() => this.displayName, context.reload);
-    this.AddGroup(this.softwareGroup);
-    this.AddGroup(this.miscGroup);
   }
 
+  protected override BuildGroups(): void {
+    this.AddGroup((this.softwareGroup = new SoftwareGroup(() => this.displayName, this.context.reload)));
+    this.AddGroup((this.miscGroup = new MiscGroup()));
+  }
+
+  /** Each load asks for the versions again, once the tab has been opened. */
   override LoadData(model: CachedDisplayData): void {
-    void this.LoadVersions();
+    this.loaded = model;
     this.displayName = String(model.m_displayInformation.m_displayName.data ?? "");
+    if (this.isBuilt) void this.LoadVersions();
   }
 
   async LoadVersions(): Promise<void> {
+    const software = this.softwareGroup;
+    const misc = this.miscGroup;
+    if (!software || !misc) return;
     try {
       const reply = await QueryUpgradeOptions(session.localConfig);
-      this.softwareGroup.Fill(reply);
-      this.miscGroup.Fill(reply);
+      software.Fill(reply);
+      misc.Fill(reply);
     } catch {
-      this.softwareGroup.FillFailed();
-      this.miscGroup.FillUnknown();
+      software.FillFailed();
+      misc.FillUnknown();
     }
+    this.Filled();
   }
 }

@@ -16,12 +16,36 @@ export interface ChangeListener {
   SetChanged(changed: boolean): void;
 }
 
-/** Base of a tab's content: its groups in display order, in a "configWidget" block. */
+/**
+ * Base of a tab's content: its groups in display order, in a "configWidget"
+ * block. The groups are built when the tab is first shown and filled from
+ * the latest model, so a tab nobody opens costs nothing at start-up; having
+ * no groups, it has no changes and adds nothing to a save. The block is
+ * busy (`aria-busy`) until its groups show loaded values.
+ */
 export class ConfigWidgetBase {
-  readonly element: HTMLDivElement = el("div", { className: "configWidget" });
+  readonly element: HTMLDivElement = el("div", { className: "configWidget", attrs: { "aria-busy": "true" } });
   readonly groups: SettingsGroup[] = [];
+  /** The model of the latest load, for groups built after it. */
+  protected loaded: CachedDisplayData | undefined;
+  private built = false;
 
   constructor(readonly parent: ChangeListener) {}
+
+  get isBuilt(): boolean {
+    return this.built;
+  }
+
+  /** On the first call (the tab is shown, or values are restored into it), builds the groups and fills them from the latest model. */
+  Build(): void {
+    if (this.built) return;
+    this.built = true;
+    this.BuildGroups();
+    if (this.loaded) this.LoadData(this.loaded);
+  }
+
+  /** Creates the tab's groups; runs once. */
+  protected BuildGroups(): void {}
 
   protected AddGroup(group: SettingsGroup): void {
     this.groups.push(group);
@@ -29,7 +53,15 @@ export class ConfigWidgetBase {
   }
 
   LoadData(model: CachedDisplayData): void {
+    this.loaded = model;
+    if (!this.built) return;
     for (const group of this.groups) group.LoadData(model);
+    this.Filled();
+  }
+
+  /** The groups show loaded values. */
+  protected Filled(): void {
+    this.element.setAttribute("aria-busy", "false");
   }
 
   /** Writes every group's changes into `model`; stops at the first group that refuses. */
@@ -40,6 +72,7 @@ export class ConfigWidgetBase {
 
   /** Restored values go to the groups that show them, in order; returns the keys taken. */
   TakeValues(values: ReadonlyMap<string, Json>): string[] {
+    this.Build();
     return this.groups.flatMap((group) => group.TakeValues?.(values) ?? []);
   }
 

@@ -1,0 +1,69 @@
+/** What every section of `npm run bench` shares: the browser, the figures' arithmetic, the page probes. */
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { gzipSync } from "node:zlib";
+import { join } from "node:path";
+import { DIST } from "../scripts/build.js";
+
+export const WEB = join(DIST, "web");
+
+/** One section of the benchmark: it measures and prints its own lines. */
+export interface BenchSection {
+  title: string;
+  run(browser: Browser): Promise<void>;
+}
+
+export const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** A fresh context and page: nothing cached, a cold load each time. */
+export async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * Reports, on the page's own clock, when the name line first holds text
+ * ("named") and when, besides, the shown tab's groups hold their loaded
+ * values ("ready": its content block is no longer busy). A page without
+ * tabs is ready once named. Figures go out as console lines, which the
+ * bench reads without running anything of its own in the page meanwhile.
+ */
+export function probeReadiness(): void {
+  // No named inner functions: the page runs this source as it stands, without the bundler's helpers.
+  let named = false;
+  let ready = false;
+  new MutationObserver(() => {
+    if ((document.querySelector(".displayName")?.textContent ?? "") === "") return;
+    if (!named) console.debug(`bench named ${performance.now()}`);
+    named = true;
+    const shown = document.querySelector(".tabPanel:not([hidden]) .configWidget");
+    if (!ready && (!shown || shown.getAttribute("aria-busy") === "false")) console.debug(`bench ready ${performance.now()}`);
+    ready ||= !shown || shown.getAttribute("aria-busy") === "false";
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["aria-busy"] });
+}
+
+/** The figures a page reports as "bench <name> <value>" console lines, each awaited by name. */
+export function pageFigures(page: Page): (name: string) => Promise<number> {
+  const waiting = new Map<string, (value: number) => void>();
+  const arrived = new Map<string, number>();
+  page.on("console", (message) => {
+    const [tag, name, value] = message.text().split(" ");
+    if (tag !== "bench") return;
+    arrived.set(name, Number(value));
+    waiting.get(name)?.(Number(value));
+  });
+  return (name) => {
+    const value = arrived.get(name);
+    arrived.delete(name);
+    if (value !== undefined) return Promise.resolve(value);
+    return new Promise((resolve) => waiting.set(name, (v) => (waiting.delete(name), arrived.delete(name), resolve(v))));
+  };
+}

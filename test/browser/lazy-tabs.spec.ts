@@ -1,0 +1,72 @@
+import type { Appliance } from "../../src/appliance/appliance.js";
+import { test, expect, watchErrors } from "./fixtures.js";
+
+// A tab builds its groups when it is first opened. Until then it has no
+// changes and sends nothing, while the state poll keeps running for it.
+
+const CONSOLE = "/Config/config.html";
+const STATIC = { dhcp: false, staticIP: "192.168.10.60", gateway: "192.168.10.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" };
+const sent = (a: Appliance, name: string) => a.context.requests.filter((r) => r.path === `/Config/service/${name}`).length;
+
+test("a tab never opened sends nothing: its query waits for the opening, and Apply carries only the edits made", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const a = await startAppliance();
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+  const name = page.getByRole("textbox", { name: "Display Name", exact: true });
+  await name.fill("Huddle");
+  await name.press("Tab");
+  await page.locator("#applyButton").click();
+  await page.getByRole("dialog", { name: "Display Name Changed" }).getByRole("button", { name: "No, Keep current SSID" }).click();
+  await expect.poll(() => a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
+  await expect(page.locator("#applyButton")).toBeDisabled();
+  // Two loads by now, and the Software tab has asked for nothing.
+  await expect.poll(() => sent(a, "initModel")).toBe(2);
+  expect(sent(a, "queryupgradeoptions")).toBe(0);
+
+  // Opened, the tab asks once and shows the answer; opened again, it asks nothing more.
+  await page.getByRole("tab", { name: "Software" }).click();
+  await expect(page.locator("#updates .updateMessage")).toHaveText("New Version Available (4.3.0 build 1290 2026-12-01 09:40)");
+  await page.getByRole("tab", { name: "Display" }).click();
+  await page.getByRole("tab", { name: "Software" }).click();
+  expect(sent(a, "queryupgradeoptions")).toBe(1);
+
+  // An opened tab left as loaded adds nothing to the next save either.
+  await page.getByRole("tab", { name: "Network" }).click();
+  await expect(page.getByRole("region", { name: "Ethernet Settings" })).toBeVisible();
+  await page.getByRole("tab", { name: "Display" }).click();
+  await name.fill("Boardroom");
+  await name.press("Tab");
+  await page.locator("#applyButton").click();
+  await page.getByRole("dialog", { name: "Display Name Changed" }).getByRole("button", { name: "No, Keep current SSID" }).click();
+  await expect.poll(() => a.context.saves.length).toBe(2);
+  expect(a.context.saves[1]).toEqual({ m_displayInformation: { m_displayName: "Boardroom" }, password: "<redacted>" });
+  expect(errors).toEqual([]);
+});
+
+test("the Network tab opened late shows what the state poll has reported since the load", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const a = await startAppliance({ network: { applyDelayMs: 200 } });
+  await page.goto(a.url + CONSOLE);
+  const nameLine = page.locator(".displayName");
+  await expect(nameLine).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+  // The poll runs from the load, whichever tab is shown.
+  await expect.poll(() => sent(a, "statemonitor")).toBeGreaterThanOrEqual(2);
+  // Another console gives the wired interface a static address; the poll hears of it.
+  await fetch(a.url + "/Config/service/saveData", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ m_networkCuration: { ethernet: STATIC }, password: "" }),
+  });
+  await expect(nameLine).toHaveText("Managing Display: Boardroom (192.168.10.60)");
+  await expect(page.locator("#network")).toBeHidden();
+
+  await page.getByRole("tab", { name: "Network" }).click();
+  const ethernet = page.getByRole("region", { name: "Ethernet Settings" });
+  await expect(ethernet.getByRole("radio", { name: "Static IP" })).toBeChecked();
+  await expect(ethernet.getByRole("textbox", { name: "IP Address" })).toHaveValue("192.168.10.60");
+  await expect(ethernet.getByRole("textbox", { name: "DNS 1" })).toHaveValue("8.8.8.8");
+  // What the appliance runs is no edit.
+  await expect(page.locator("#applyButton")).toBeDisabled();
+  expect(errors).toEqual([]);
+});
