@@ -199,3 +199,26 @@ test("clicking into the presenter password field over the marker, then typing on
     await expect(field).toHaveValue("x");
   }
 });
+
+test("\"Add Wireless Network\" with an empty name is refused at the field", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ settings: { m_networkCuration: { wifiMode: 1 } } });
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  await page.getByRole("tab", { name: "Network" }).click();
+  await page.locator("#addNetworkButton").click();
+  const dialog = page.getByRole("dialog", { name: "Add Manual Wifi Network" });
+  const name = dialog.getByRole("textbox", { name: "SSID" });
+  for (const typed of ["", "   "]) {
+    await name.fill(typed);
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(dialog).toBeVisible();
+    await expect(name).toBeFocused();
+    await expect(name).toHaveAttribute("aria-invalid", "true");
+    await expect(name).toHaveAccessibleDescription("Enter the network's name.");
+  }
+  await name.fill("Lab");
+  await expect(name).not.toHaveAttribute("aria-invalid");
+  await page.keyboard.press("Enter");
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator("#ssids option:checked")).toHaveText("Lab");
+});

@@ -2,8 +2,9 @@ import { el } from "../../shared/dom";
 import { ConfigInputRow } from "../groups/rows";
 import { WifiSecurity } from "../model/cacheddisplaydata";
 import { ModalDialog } from "../ui/dialogs";
+import { MarkInvalid } from "../ui/fieldmessage";
 
-/** What the add dialog answers: the name as typed (not checked) and the chosen security. */
+/** What the add dialog answers: the name as typed (only an empty one is refused) and the chosen security. */
 export interface ManualNetwork {
   ssid: string;
   security: number;
@@ -34,6 +35,12 @@ export function AskManualNetwork(): Promise<ManualNetwork | undefined> {
   return new Promise((resolve) => {
     const ok = () => {
       if (!dialog.isOpen) return;
+      // A network without a name cannot be joined: said at the field, the dialog stays.
+      if (ssidRow.input.value.trim() === "") {
+        MarkInvalid(ssidRow.input, pgettext("Web pages -", "Enter the network's name."));
+        ssidRow.input.focus();
+        return;
+      }
       const checked = securities.find((row) => row.input.checked);
       resolve({ ssid: ssidRow.input.value, security: Number(checked?.input.value ?? WifiSecurity.OPEN) });
       dialog.close();
