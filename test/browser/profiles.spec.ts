@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import type { JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";
@@ -94,6 +95,9 @@ test.describe("Settings profiles", () => {
     await expect(page.getByRole("region", { name: "Appearance" }).locator("img.changedIcon")).toHaveAccessibleName("Unchanged");
     await expect(page.locator("#applyButton")).toBeEnabled();
 
+    // The notice looks for the display at its new wired address: there, the annex answers.
+    const favicon = readFileSync(join(process.env.PLEXA_DIST ?? "dist", "web/favicon/favicon.png"));
+    await page.route("http://10.1.2.3:*/favicon/favicon.png*", (route) => route.fulfill({ contentType: "image/png", body: favicon }));
     await page.locator("#applyButton").click();
     await page.getByRole("dialog", { name: "Display Name Changed" }).getByRole("button", { name: "No, Keep current SSID" }).click();
     // The wired address changed: in a visitor's browser the console steps aside once the save is sent.
