@@ -207,7 +207,7 @@ test("an idle console follows the appliance: a new lease moves the name line, an
   expect(errors).toEqual([]);
 });
 
-test("an hour on a fast-forwarded clock: never more than one state request in flight, one chain through reloads", async ({ page, startAppliance }) => {
+test("eight hours on a fast-forwarded clock: never more than one state request in flight, one chain through reloads, no growth", async ({ page, startAppliance }) => {
   const errors = watchErrors(page);
   // A short hold keeps the chain turning while the page's clock races ahead.
   const a = await startAppliance({ network: { holdMs: 50, applyDelayMs: 50 } });
@@ -230,23 +230,29 @@ test("an hour on a fast-forwarded clock: never more than one state request in fl
   await expect.poll(() => inFlight).toBe(0);
   await page.waitForTimeout(100);
 
-  const MINUTES = 60;
-  for (let minute = 0; minute < MINUTES; minute++) {
+  // Eight hours in leaps of ten minutes: a leap fires each waiting timer once, so one chain sends
+  // one request per leap, and a doubled chain twice as many.
+  const LEAPS = 48;
+  const nodes = () => page.evaluate(() => document.getElementsByTagName("*").length);
+  let after = 0;
+  for (let leap = 0; leap < LEAPS; leap++) {
     const sent = stateRequests(a).length;
-    // Reloads in the middle of the hour restart the chain; they must not add one.
-    if (minute === 20) {
+    // Reloads in the middle of the run restart the chain; they must not add one.
+    if (leap === 16) {
       await page.getByRole("radio", { name: "Block all traffic between Wired and Wireless networks" }).check();
       await applyPlain(page, a);
     }
-    if (minute === 40) a.network.setWiredLease(`192.168.10.${100 + minute}`);
-    await page.clock.runFor(60_000);
+    if (leap === 32) a.network.setWiredLease("192.168.10.140");
+    await page.clock.fastForward(10 * 60_000);
     await expect.poll(() => stateRequests(a).length).toBeGreaterThan(sent);
     await expect.poll(() => inFlight).toBe(0);
     expect(stateRequests(a).length - sent).toBeLessThanOrEqual(2);
+    if (leap === 17) after = await nodes();
   }
-  // One request a minute, as the clock only moves on after the reply: a doubled chain would show twice as many.
-  expect(stateRequests(a).length).toBeLessThanOrEqual(1 + MINUTES + 2);
+  expect(stateRequests(a).length).toBeLessThanOrEqual(1 + LEAPS + 2);
   expect(most).toBe(1);
   await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.140)");
+  // Five hours after the reload the page holds as many elements as it did then.
+  expect(await nodes()).toBe(after);
   expect(errors).toEqual([]);
 });

@@ -155,7 +155,7 @@ for (const mode of MODES) {
       expect(a.store.secrets.accessPoint).toEqual(key);
     });
 
-    test("an hour later there is still one scan chain: one scan per 15 s and no growth of the list", async ({ page, startAppliance }) => {
+    test("eight hours later there is still one scan chain: one scan per 15 s and no growth of the list", async ({ page, startAppliance }) => {
       test.setTimeout(120_000);
       const errors = watchErrors(page);
       const a = await startAppliance({ settings: ON_OFFICE });
@@ -177,14 +177,24 @@ for (const mode of MODES) {
       const nodes = () => page.evaluate(() => document.getElementsByTagName("*").length);
       const before = await nodes();
       const options = await w.list.locator("option").count();
-      for (let period = 1; period <= 240; period++) {
+      let done = 0;
+      // At the chain's own pace: one scan every 15 s.
+      for (; done < 8; done++) {
         await page.clock.runFor(RESCAN);
-        await expect.poll(() => scans(a)).toBe(start + period);
+        await expect.poll(() => scans(a)).toBe(start + done + 1);
         // The next period starts once this scan has ended and its rescan waits.
         await idle();
       }
+      // The rest of eight hours in leaps of a quarter of an hour: a leap fires each waiting timer
+      // once, so one chain scans once per leap and a second chain would show a second scan.
+      const LEAP = 15 * 60_000;
+      for (let leap = 0; leap < 32; leap++, done++) {
+        await page.clock.fastForward(LEAP);
+        await expect.poll(() => scans(a)).toBe(start + done + 1);
+        await idle();
+      }
       await page.clock.runFor(RESCAN - 1000);
-      expect(scans(a)).toBe(start + 240);
+      expect(scans(a)).toBe(start + done);
       // An even number of scans later the hotspot is in range as it was at the start.
       await expect(w.list.locator("option")).toHaveCount(options);
       expect(await nodes()).toBe(before);
