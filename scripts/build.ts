@@ -4,7 +4,7 @@
  * compiled catalogues in dist/lang. Nothing in dist/ is
  * edited by hand.
  */
-import { build as esbuild } from "esbuild";
+import { build as esbuild, transform } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -115,6 +115,7 @@ async function copyStatic(chunks: Map<string, string[]>): Promise<void> {
     const target = join(WEB, path);
     mkdirSync(dirname(target), { recursive: true });
     if (file.endsWith(".html")) writeFileSync(target, preloadChunks(readFileSync(file, "utf8"), path, chunks));
+    else if (file.endsWith(".css")) writeFileSync(target, (await transform(readFileSync(file, "utf8"), { loader: "css", minify: true })).code);
     else cpSync(file, target);
     const derived = DERIVED_PAGES[path];
     if (derived) writeFileSync(join(WEB, derived.path), derived.derive(readFileSync(file, "utf8")));

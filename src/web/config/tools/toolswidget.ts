@@ -8,7 +8,7 @@ import { logFailure } from "../api/request";
 import { Reboot } from "../api/settings";
 import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import { ProfileBox, type ProfileHost } from "./profilebox";
+import type { ProfileBox, ProfileHost } from "./profilebox";
 
 /** Installer name parts by platform, in the order the choices are read. */
 const PLATFORMS = [
@@ -39,7 +39,7 @@ export class ToolsWidget extends ConfigWidgetBase {
     super(parent);
   }
 
-  /** Nothing to wait for: the tab is filled as soon as it is built. */
+  /** The tab is filled once it is built and its profile box (a chunk of its own, loaded now) is in place. */
   protected override BuildGroups(): void {
     const profileHost = this.profileHost;
     if (!session.localConfig) {
@@ -67,15 +67,21 @@ export class ToolsWidget extends ConfigWidgetBase {
       const qvrButton = el("button", { html: pgettext("Web pages -", "Download QVR"), attrs: { type: "button" } });
       qvrButton.addEventListener("click", () => window.open(ManifestQvrInstallerLink, "_blank", "noopener"));
       qvr.layout.append(el("div", { className: "configRow" }, qvrButton));
-      this.profileBox = new ProfileBox(profileHost);
-      this.element.append(download.element, qvr.element, this.profileBox.element);
+      const profileSlot = el("div", { className: "profileSlot" });
+      this.element.append(download.element, qvr.element, profileSlot);
+      void import("./profilebox").then(({ ProfileBox }) => {
+        this.profileBox = new ProfileBox(profileHost);
+        profileSlot.replaceWith(this.profileBox.element);
+        if (this.loaded) this.profileBox.LoadData(this.loaded);
+        this.Filled();
+      });
     }
     const maintenance = GroupBox(pgettext("Web pages -", "Maintenance"));
     const reboot = el("button", { id: "rebootButton", html: pgettext("Web pages -", "Reboot"), attrs: { type: "button" } });
     reboot.addEventListener("click", () => this.Reboot());
     maintenance.layout.append(el("div", { className: "configRow" }, reboot));
     this.element.append(maintenance.element);
-    this.Filled();
+    if (session.localConfig) this.Filled();
   }
 
   /** The tab holds no settings; the profile box keeps the loaded model for its download. */

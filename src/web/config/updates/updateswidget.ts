@@ -2,8 +2,8 @@ import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetba
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { QueryUpgradeOptions } from "../api/updates";
 import { session } from "../api/session";
-import { SoftwareGroup } from "./softwaregroup";
-import { MiscGroup } from "./miscgroup";
+import type { SoftwareGroup } from "./softwaregroup";
+import type { MiscGroup } from "./miscgroup";
 
 /** The fourth tab: installed version, update offer, device information. It holds no settings. */
 export class UpdatesWidget extends ConfigWidgetBase {
@@ -19,9 +19,13 @@ export class UpdatesWidget extends ConfigWidgetBase {
     super(parent);
   }
 
+  /** The groups are a chunk of their own, loaded when the tab is first shown; then they ask for the versions. */
   protected override BuildGroups(): void {
-    this.AddGroup((this.softwareGroup = new SoftwareGroup(() => this.displayName, this.context.reload)));
-    this.AddGroup((this.miscGroup = new MiscGroup()));
+    void Promise.all([import("./softwaregroup"), import("./miscgroup")]).then(([{ SoftwareGroup }, { MiscGroup }]) => {
+      this.AddGroup((this.softwareGroup = new SoftwareGroup(() => this.displayName, this.context.reload)));
+      this.AddGroup((this.miscGroup = new MiscGroup()));
+      if (this.loaded) this.LoadData(this.loaded);
+    });
   }
 
   /** Each load asks for the versions again, once the tab has been opened. */
