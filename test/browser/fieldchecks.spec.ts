@@ -222,3 +222,22 @@ test("\"Add Wireless Network\" with an empty name is refused at the field", asyn
   await expect(dialog).toHaveCount(0);
   await expect(page.locator("#ssids option:checked")).toHaveText("Lab");
 });
+
+test("the Wi-Fi list shows each scanned network's security beside its name", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ settings: { m_networkCuration: { wifiMode: 1 } } });
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  await page.getByRole("tab", { name: "Network" }).click();
+  const list = page.locator("#ssids");
+  const shown = (name: string) => list.locator(`option[value="${name}"]`);
+  for (const [name, label] of [
+    ["Corvanta-Office", "Corvanta-Office (WPA2)"],
+    ["Corvanta-Guest", "Corvanta-Guest (Open)"],
+    ["Meeting Rooms 2F", "Meeting Rooms 2F (802.1X EAP (Enterprise))"],
+    ["Printer-HP-4F21", "Printer-HP-4F21 (WPA/WPA2)"],
+  ]) {
+    // The label is what the list shows; the value and text stay the network's name.
+    await expect(shown(name)).toHaveAttribute("label", label);
+    await expect(shown(name)).toHaveText(name);
+  }
+});

@@ -22,11 +22,17 @@ export const MODES = [
   { name: "local", base: (a: Appliance) => a.localUrl },
 ] as const;
 
+/** What marks the network-change notice's looks for the display at its new address. */
+const PROBE_MARK = "/favicon/favicon.png?probe=";
+
 /** Collects uncaught page errors and console errors, so a test can assert the page stayed clean. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
+    // After a network change the notice looks for the display at its new address until it answers:
+    // those looks fail by design, and the browser logs each failed load.
+    if (message.location().url.includes(PROBE_MARK)) return;
     if (message.type() === "error") errors.push(message.text());
   });
   return errors;

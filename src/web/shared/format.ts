@@ -35,3 +35,10 @@ export function escapeHtml(value: unknown): string {
 export function formatMarkup(text: string, ...args: unknown[]): string {
   return format(text, ...args.map(escapeHtml));
 }
+
+/** A looked-up text as plain text (a title, an option's label): its character references decoded. */
+export function decodeText(markup: string): string {
+  const scratch = document.createElement("template");
+  scratch.innerHTML = markup;
+  return scratch.content.textContent ?? "";
+}

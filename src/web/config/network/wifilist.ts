@@ -1,8 +1,8 @@
 import { el } from "../../shared/dom";
-import { formatMarkup } from "../../shared/format";
+import { decodeText, format, formatMarkup } from "../../shared/format";
 import type { ScanReply } from "../api/wifi";
 import { ConfigGroupHeader, ConfigSelectRow } from "../groups/rows";
-import { deepCopy, WifiMode, type Json } from "../model/cacheddisplaydata";
+import { deepCopy, WifiMode, WifiSecurity, type Json } from "../model/cacheddisplaydata";
 import { revealBlock } from "../ui/reveal";
 import { AskManualNetwork } from "./wifiadd";
 import type { WifiClientSettings } from "./wificlient";
@@ -70,6 +70,12 @@ export class WifiNetworkList {
     const selectName = String(this.records.client().ssid ?? "");
     const { names, current } = NetworkList(scanned, entries, selectName);
     const options = names.map((name) => el("option", { text: name, attrs: { value: name } }));
+    // What the scan reports of a network's security shows beside its name; the option's text stays the name.
+    for (const option of options) {
+      const { security, scanned: seen } = ScannedSecurity(scanned, option.value);
+      const text = SecurityText(security);
+      if (seen && text) option.label = format(decodeText(pgettext("Web pages - a network and its security", "{0} ({1})")), option.value, decodeText(text));
+    }
     if (names.length === 0 && this.records.loadedMode() !== WifiMode.WIFI_CLIENT) {
       const none = el("option", { html: pgettext("", "Hit Apply to Scan for Networks"), attrs: { value: NO_NETWORKS } });
       none.disabled = true;
@@ -90,7 +96,7 @@ export class WifiNetworkList {
       options.length === this.ssids.options.length &&
       options.every((option, index) => {
         const shown = this.ssids.options[index];
-        return shown.value === option.value && shown.textContent === option.textContent && shown.disabled === option.disabled;
+        return shown.value === option.value && shown.textContent === option.textContent && shown.label === option.label && shown.disabled === option.disabled;
       });
     if (!same) this.ssids.replaceChildren(...options);
   }
@@ -199,3 +205,16 @@ export class WifiNetworkList {
     this.PopulateWifi(this.records.list(SSIDS), this.records.list(SAVED_CONFIGS));
   }
 }
+
+/** The security a scan reports, as the console names it elsewhere; nothing for a value it does not know. */
+function SecurityText(security: number): string | undefined {
+  const texts: Record<number, () => string> = {
+    [WifiSecurity.OPEN]: () => pgettext("an access mode to the display", "Open"),
+    [WifiSecurity.WEP]: () => pgettext("", "WEP"),
+    [WifiSecurity.WPA]: () => pgettext("", "WPA/WPA2"),
+    [WifiSecurity.WPA2]: () => pgettext("Web pages -", "WPA2"),
+    [WifiSecurity.EAP]: () => pgettext("", "802.1X EAP (Enterprise)"),
+  };
+  return texts[security]?.();
+}
+

@@ -1,5 +1,5 @@
 import { el } from "../../shared/dom";
-import { format } from "../../shared/format";
+import { decodeText, format } from "../../shared/format";
 
 /** The line under the header naming the managed display, the page's main heading; filled by `updateIP`. */
 export class ConfigDisplayName {
@@ -12,12 +12,7 @@ export class ConfigDisplayName {
  * are decoded first so that a translation may still use them.
  */
 export function updateIP(element: HTMLElement, displayName: unknown, ip: unknown): void {
-  const text = decodeEntities(pgettext("Web pages -", "Managing Display: {0} ({1})"));
+  const text = decodeText(pgettext("Web pages -", "Managing Display: {0} ({1})"));
   element.textContent = format(text, displayName, ip);
 }
 
-function decodeEntities(markup: string): string {
-  const scratch = document.createElement("template");
-  scratch.innerHTML = markup;
-  return scratch.content.textContent ?? "";
-}
