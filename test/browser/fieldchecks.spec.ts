@@ -178,6 +178,10 @@ test.describe("length rules count characters, not UTF-16 units", () => {
     const alert = page.getByRole("dialog").filter({ hasText: "at least 8 characters" });
     await expect(alert).toBeVisible();
     await alert.getByRole("button", { name: "Ok" }).click();
+    // Said at the key too, which has the focus.
+    await expect(key).toBeFocused();
+    await expect(key).toHaveAttribute("aria-invalid", "true");
+    await expect(key).toHaveAccessibleDescription(/at least 8 characters/);
     await key.fill(EMOJI.repeat(8));
     await key.press("Tab");
     await page.locator("#applyButton").click();

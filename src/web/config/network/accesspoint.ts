@@ -11,6 +11,8 @@ import { AP_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
 export interface ApplyProblem {
   title: string;
   message: string;
+  /** The field to fix: the access point's name or key, or the client's password. */
+  at: "apName" | "apKey" | "clientPassword";
 }
 
 /** The shortest WPA2 key the appliance's access point takes. */
@@ -26,6 +28,7 @@ export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConf
     return {
       title: pgettext("Web pages -", "SSID Blank"),
       message: pgettext("Web pages -", "Wireless Access Point requires a non-blank SSID. Please enter a value and try again."),
+      at: "apName",
     };
   }
   if (Number(ap.SecurityMode) === WifiSecurity.OPEN) return undefined;
@@ -35,6 +38,7 @@ export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConf
   return {
     title: pgettext("Web pages -", "Password Required"),
     message: pgettext("Web pages -", "WPA encryption requires a password of at least 8 characters. Please enter a password and try again."),
+    at: "apKey",
   };
 }
 

@@ -20,6 +20,7 @@ export function ClientProblem(config: Pick<WifiConfig, "security" | "password">)
   return {
     title: pgettext("Web pages -", "Password Required"),
     message: pgettext("Web pages -", "This network requires a password.  Please enter a password and try again."),
+    at: "clientPassword",
   };
 }
 

@@ -3,6 +3,7 @@ import type { WifiInfo } from "../api/network";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { ConfigInputRow } from "../groups/rows";
 import { deepCopy, WifiMode, type ApConfig, type CachedDisplayData, type Json, type WifiConfig } from "../model/cacheddisplaydata";
+import { MarkFields } from "../ui/fieldmessage";
 import { AlertDialog } from "../ui/dialogs";
 import { revealBlock } from "../ui/reveal";
 import { AccessPointProblem, AccessPointSettings, type ApplyProblem } from "./accesspoint";
@@ -165,6 +166,9 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
     let problem: ApplyProblem | undefined;
     if (mode === WifiMode.WIFI_ACCESS_POINT) problem = AccessPointProblem(this.records.accessPoint(), this.records.accessPoint(this.originalDisplayData));
     else if (mode === WifiMode.WIFI_CLIENT) problem = ClientProblem(this.records.client());
+    const fields = { apName: this.ap.apSSID, apKey: this.ap.apPassword, clientPassword: this.client.password };
+    // The alert says what is wrong; the field says it too, and has the focus when the alert closes.
+    MarkFields(problem ? [[fields[problem.at], problem.message]] : [], Object.values(fields));
     if (problem) {
       AlertDialog(problem.title, problem.message, pgettext("Web pages - button", "Ok"));
       return false;
