@@ -7,5 +7,8 @@ export default defineConfig({
     setupFiles: ["test/unit/setup.ts"],
     // No second tries: a test that fails once has found a race, and fails the run.
     retry: 0,
+    // The emulator's tests hash with scrypt and draw pictures with sharp: on a machine busy with
+    // other work they can need more than the default 5 s without anything being wrong.
+    testTimeout: 15_000,
   },
 });

@@ -5,7 +5,7 @@ import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, selectField, textField } from "../groups/fields";
 import { ConfigInputRow, ConfigSelectRow, toggleShowPassword } from "../groups/rows";
 import type { TimeZoneEntry } from "../model/cacheddisplaydata";
-import { CalendarPopup } from "../ui/calendar";
+import { CalendarField } from "../ui/calendarfield";
 import { YesNoDialog } from "../ui/dialogs";
 import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
@@ -78,7 +78,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   private readonly zone: ConfigSelectRow;
   private readonly refilterZones: () => void;
   private readonly date: HTMLInputElement;
-  private readonly calendar: CalendarPopup;
+  private readonly calendar: CalendarField;
   private readonly spinner: TimeSpinner;
   private readonly resolution: ConfigSelectRow | undefined;
   private readonly adminPassword: HTMLInputElement;
@@ -106,12 +106,11 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.date.id = "date";
     this.date.placeholder = DATE_PATTERN;
     this.date.autocomplete = "off";
-    this.calendar = new CalendarPopup(this.date, () => parseDay(this.date.value), (day) => {
+    this.calendar = new CalendarField(this.date, dateRow.element, () => parseDay(this.date.value), (day) => {
       this.date.value = dayText(day.year, day.month, day.day);
       this.date.dispatchEvent(new Event("change"));
     });
     dateRow.element.classList.add("calendarRow");
-    dateRow.element.append(this.calendar.panel);
 
     this.spinner = new TimeSpinner(() => this.timeChanged());
     this.spinner.input.id = "time";

@@ -1,5 +1,5 @@
 import type { CachedDisplayData, Json, MetaDataWrapper } from "../model/cacheddisplaydata";
-import { MergeProfileValue } from "../model/profile";
+import { MergeProfileValue } from "../model/profilemerge";
 import type { ValuePath } from "./configgroupbase";
 
 const pathOf = (key: string) => key.split(".") as unknown as ValuePath;

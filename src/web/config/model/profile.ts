@@ -133,11 +133,7 @@ export function ProfileFileName(model: CachedDisplayData, created = new Date()):
   return `${String(model.m_productName.data)}-${name || "display"}-${created.toISOString().slice(0, 10)}.json`.replace(/[^\p{L}\p{N}._-]+/gu, "-");
 }
 
-/** A profile value over the current one: members of a record that the file leaves out keep their current values. */
-export function MergeProfileValue(current: unknown, value: Json): Json {
-  if (isObject(current) && isObject(value)) return { ...(deepCopy(current) as JsonObject), ...deepCopy(value) };
-  return deepCopy(value);
-}
+export { MergeProfileValue } from "./profilemerge";
 
 /** A checked profile's settings, "record.member" to value (records as the file has them). */
 export function ProfileValues(profile: SettingsProfile): Map<string, Json> {

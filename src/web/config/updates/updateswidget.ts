@@ -1,6 +1,5 @@
 import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import { QueryUpgradeOptions } from "../api/updates";
 import { session } from "../api/session";
 import type { SoftwareGroup } from "./softwaregroup";
 import type { MiscGroup } from "./miscgroup";
@@ -40,6 +39,8 @@ export class UpdatesWidget extends ConfigWidgetBase {
     const misc = this.miscGroup;
     if (!software || !misc) return;
     try {
+      // The request module came with the groups' chunk, so this import is already at hand.
+      const { QueryUpgradeOptions } = await import("../api/updates");
       const reply = await QueryUpgradeOptions(session.localConfig);
       software.Fill(reply);
       misc.Fill(reply);
