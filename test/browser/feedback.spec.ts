@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { Appliance, ApplianceOptions } from "../../src/appliance/appliance.js";
 import { test, expect, MODES } from "./fixtures.js";
@@ -247,9 +249,10 @@ test.describe("the notice after a network change in a visitor's browser", () => 
     let answer = false;
     const probes: string[] = [];
     // The new address is not this machine's: the test plays the display answering there.
+    const favicon = readFileSync(join(process.env.PLEXA_DIST ?? "dist", "web/favicon/favicon.png"));
     await page.route(`http://192.168.10.60:${port}/favicon/favicon.png*`, async (route) => {
       probes.push(route.request().url());
-      return answer ? route.fulfill({ response: await page.request.get(a.url + "/favicon/favicon.png") }) : route.abort();
+      return answer ? route.fulfill({ contentType: "image/png", body: favicon }) : route.abort();
     });
     await page.clock.install();
     await page.goto(a.url + CONSOLE);
@@ -271,7 +274,14 @@ test.describe("the notice after a network change in a visitor's browser", () => 
     await expect.poll(() => probes.length).toBe(1);
     await expect(page.getByRole("status")).toBeEmpty();
     answer = true;
-    await page.clock.runFor(3000);
+    // The next look is due 3 s after the failed one's error reached the page, which may come a little
+    // after the look itself was seen: step the clock until it has gone out.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(3000);
+        return probes.length;
+      })
+      .toBe(2);
     await expect(page.getByRole("status")).toHaveText("The display answers at its new address.");
     await expect(link).toBeFocused();
     expect(probes).toHaveLength(2);
