@@ -20,7 +20,11 @@ fetch("service/initModel?password=&_=" + Date.now()).then(r => r.json()).then(m 
   document.querySelector(".displayName").textContent = "Managing Display: " + m.m_displayInformation.m_displayName + " (" + m.m_displayInformation.m_ipv4 + ")";
 });
 </script>`;
-  return html.replace(/<link rel="modulepreload"[^>]*>\n?/g, "").replace(/<script type="module"[^>]*><\/script>/, floorScript);
+  // The console's inline scripts are its logic too (the date data's warm-up): the floor has none of them.
+  return html
+    .replace(/<script>[\s\S]*?<\/script>\n?/g, "")
+    .replace(/<link rel="modulepreload"[^>]*>\n?/g, "")
+    .replace(/<script type="module"[^>]*><\/script>/, floorScript);
 }
 
 interface Load {
