@@ -26,6 +26,9 @@ function walk(dir: string): string[] {
   });
 }
 
+/** V8's explicit compile hint for a whole script file: it must be the file's first line. */
+const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
+
 /**
  * Bundles every page's script. Returns, for each page script (its path in
  * the document root), the shared chunks it imports at start-up, directly
@@ -60,14 +63,23 @@ async function bundlePages(): Promise<Map<string, string[]>> {
     return seen;
   };
   const chunks = new Map<string, string[]>();
+  const handedOverChunks = new Set<string>();
   for (const [output, meta] of Object.entries(metafile.outputs)) {
     if (!meta.entryPoint?.endsWith(".page.ts")) continue;
     // A page script that hands over at once to a chunk it imports (the console, so that its first
     // script is small) starts on that chunk too; chunks imported later, when needed, are left out.
     const handedOver = meta.imports.filter(({ kind }) => kind === "dynamic-import").map(({ path }) => path);
+    for (const chunk of handedOver) handedOverChunks.add(chunk);
     const start = staticImports(output);
     for (const chunk of handedOver) staticImports(chunk, start.add(chunk));
     chunks.set(inRoot(output), [...start].map(inRoot));
+  }
+  // Most of the console proper runs at start-up: this hint has the engine compile all of it while
+  // the file streams in, off the page's thread, instead of function by function on first call.
+  // The smaller shared chunks go without: there the hint's bytes outweigh its gain.
+  for (const chunk of handedOverChunks) {
+    const file = join(ROOT, chunk);
+    writeFileSync(file, COMPILE_ALL_HINT + readFileSync(file, "utf8"));
   }
   return chunks;
 }
