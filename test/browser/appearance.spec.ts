@@ -1,9 +1,8 @@
 import type { Page, Request } from "@playwright/test";
 import sharp from "sharp";
 import type { Appliance } from "../../src/appliance/appliance.js";
-import { test, expect, watchErrors } from "./fixtures.js";
+import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 const ADMIN = "front desk";
 /** The width of the appliance's default background. */
 const DEFAULT_WIDTH = 5120;

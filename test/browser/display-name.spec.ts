@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, MODES, watchErrors, withManifest } from "./fixtures.js";
+import { test, expect, MODES, watchErrors, withManifest, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 
 function naming(page: Page) {
   const group = page.getByRole("region", { name: "Naming and Discovery" });

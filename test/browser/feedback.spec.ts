@@ -2,9 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { Appliance, ApplianceOptions } from "../../src/appliance/appliance.js";
-import { test, expect, MODES } from "./fixtures.js";
+import { test, expect, MODES, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 
 const loaded = async (page: Page) => expect(page.locator(".displayName")).toHaveText(/Boardroom/);
 const system = (page: Page) => page.getByRole("region", { name: "System", exact: true });

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Appliance, ApplianceOptions } from "../../src/appliance/appliance.js";
-import { test, expect } from "./fixtures.js";
+import { test, expect, CONSOLE } from "./fixtures.js";
 import { ethernet } from "./network-helpers.js";
 
-const CONSOLE = "/Config/config.html";
 
 async function staticEthernet(page: Page, startAppliance: (o?: ApplianceOptions) => Promise<Appliance>) {
   const a = await startAppliance();

@@ -5,7 +5,6 @@ import type { ApplianceOptions } from "../../src/appliance/appliance.js";
 
 // Every tab, dialog and page that the Japanese check opens, and how to bring each on screen.
 
-export const CONSOLE = "/Config/config.html";
 export const JAPANESE: ApplianceOptions = { settings: { m_generalCuration: { language: "ja_JP" } } };
 
 export const tab = (page: Page, name: string) => page.getByRole("tab", { name }).click();

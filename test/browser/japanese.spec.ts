@@ -1,6 +1,6 @@
-import { test, expect, watchErrors } from "./fixtures.js";
+import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
 import { badLineStarts, untranslated } from "./japanese-checks.js";
-import { CONSOLE, JAPANESE, SCENES, consoleReady, tab } from "./japanese-scenes.js";
+import { JAPANESE, SCENES, consoleReady, tab } from "./japanese-scenes.js";
 
 /**
  * With the display set to Japanese, every text the user can see or hear is

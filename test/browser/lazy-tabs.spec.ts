@@ -1,10 +1,9 @@
 import type { Appliance } from "../../src/appliance/appliance.js";
-import { test, expect, watchErrors } from "./fixtures.js";
+import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
 
 // A tab builds its groups when it is first opened. Until then it has no
 // changes and sends nothing, while the state poll keeps running for it.
 
-const CONSOLE = "/Config/config.html";
 const STATIC = { dhcp: false, staticIP: "192.168.10.60", gateway: "192.168.10.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" };
 const sent = (a: Appliance, name: string) => a.context.requests.filter((r) => r.path === `/Config/service/${name}`).length;
 

@@ -4,9 +4,8 @@ import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import type { JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";
 import { OMITTED } from "../../src/web/config/model/profile.js";
-import { test, expect, watchErrors } from "./fixtures.js";
+import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
 
-const CONSOLE = "/Config/config.html";
 
 /** Two rooms set up differently: the lobby's settings are the ones to copy. */
 const LOBBY = {
