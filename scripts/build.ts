@@ -4,7 +4,7 @@
  * compiled catalogues in dist/lang. Nothing in dist/ is
  * edited by hand.
  */
-import { build as esbuild, transform } from "esbuild";
+import { build as esbuild, transform, type BuildOptions } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -29,29 +29,100 @@ function walk(dir: string): string[] {
 /** V8's explicit compile hint for a whole script file: it must be the file's first line. */
 const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
 
+const COMMON_OPTIONS: BuildOptions = {
+  bundle: true,
+  format: "esm",
+  // A style sheet imported by a page's code arrives as text in that code (the lazy calendar's style).
+  loader: { ".css": "text" },
+  minify: true,
+  target: ["es2020"],
+  legalComments: "none",
+  logLevel: "warning",
+};
+
+/** The console's script, in the document root. */
+const CONSOLE_SCRIPT = "config/config.js";
+
 /**
- * Bundles every page's script. Returns, for each page script (its path in
- * the document root), the shared chunks it imports at start-up, directly
- * or through another chunk.
+ * Libraries the console loads only when first needed (the calendar, the
+ * markup cleaner), each bundled by itself into common/vendor, where the
+ * console's one script asks for it.
+ */
+const CONSOLE_LIBRARIES: Record<string, string> = {
+  "air-datepicker": "air-datepicker",
+  "air-datepicker/locale/en": "air-datepicker-en",
+  "air-datepicker/locale/ja": "air-datepicker-ja",
+  "air-datepicker/air-datepicker.css": "air-datepicker-style",
+  dompurify: "dompurify",
+};
+
+/** Each library as a module whose default export is the library's value. */
+async function bundleConsoleLibraries(): Promise<void> {
+  await esbuild({
+    ...COMMON_OPTIONS,
+    entryPoints: Object.entries(CONSOLE_LIBRARIES).map(([library, name]) => ({ in: `library:${library}`, out: `common/vendor/${name}` })),
+    outdir: WEB,
+    plugins: [
+      {
+        name: "library-entries",
+        setup(build) {
+          build.onResolve({ filter: /^library:/ }, ({ path }) => ({ path: path.slice("library:".length), namespace: "library" }));
+          build.onLoad({ filter: /.*/, namespace: "library" }, ({ path }) => ({
+            contents: `import value from ${JSON.stringify(path)};\nexport default value;\n`,
+            resolveDir: ROOT,
+          }));
+        },
+      },
+    ],
+  });
+}
+
+/**
+ * The console as one script: everything of its own, the parts it builds
+ * only when first needed included, arrives in one request with the page's
+ * other files, and so in the browser's first round of connections. Only
+ * the large libraries stay apart.
+ */
+async function bundleConsole(): Promise<void> {
+  const outfile = join(WEB, CONSOLE_SCRIPT);
+  await esbuild({
+    ...COMMON_OPTIONS,
+    entryPoints: [join(SRC, "config/config.page.ts")],
+    outfile,
+    plugins: [
+      {
+        name: "console-libraries",
+        setup(build) {
+          const libraries = new RegExp(`^(${Object.keys(CONSOLE_LIBRARIES).map((l) => l.replace(/[./]/g, "\\$&")).join("|")})$`);
+          build.onResolve({ filter: libraries }, ({ path }) => ({
+            path: relative(dirname(CONSOLE_SCRIPT), `common/vendor/${CONSOLE_LIBRARIES[path]}.js`),
+            external: true,
+          }));
+        },
+      },
+    ],
+  });
+  // Most of the console runs at start-up: this hint has the engine compile all of it while the
+  // file streams in, off the page's thread, instead of function by function on first call.
+  writeFileSync(outfile, COMPILE_ALL_HINT + readFileSync(outfile, "utf8"));
+}
+
+/**
+ * Bundles every other page's script, sharing chunks between them. Returns,
+ * for each page script (its path in the document root), the shared chunks
+ * it imports at start-up, directly or through another chunk.
  */
 async function bundlePages(): Promise<Map<string, string[]>> {
   const entryPoints = walk(SRC)
-    .filter((file) => file.endsWith(".page.ts"))
+    .filter((file) => file.endsWith(".page.ts") && !file.endsWith("config.page.ts"))
     .map((file) => ({ in: file, out: relative(SRC, file).replace(/\.page\.ts$/, "") }));
   const { metafile } = await esbuild({
+    ...COMMON_OPTIONS,
     metafile: true,
     entryPoints,
     outdir: WEB,
-    bundle: true,
-    format: "esm",
     splitting: true,
     chunkNames: "common/chunks/[name]-[hash]",
-    // A style sheet imported by a page's code arrives as text in that code's chunk (the lazy calendar's style).
-    loader: { ".css": "text" },
-    minify: true,
-    target: ["es2020"],
-    legalComments: "none",
-    logLevel: "warning",
   });
   const inRoot = (output: string) => relative(WEB, join(ROOT, output));
   const staticImports = (output: string, seen = new Set<string>()): Set<string> => {
@@ -63,23 +134,8 @@ async function bundlePages(): Promise<Map<string, string[]>> {
     return seen;
   };
   const chunks = new Map<string, string[]>();
-  const handedOverChunks = new Set<string>();
   for (const [output, meta] of Object.entries(metafile.outputs)) {
-    if (!meta.entryPoint?.endsWith(".page.ts")) continue;
-    // A page script that hands over at once to a chunk it imports (the console, so that its first
-    // script is small) starts on that chunk too; chunks imported later, when needed, are left out.
-    const handedOver = meta.imports.filter(({ kind }) => kind === "dynamic-import").map(({ path }) => path);
-    for (const chunk of handedOver) handedOverChunks.add(chunk);
-    const start = staticImports(output);
-    for (const chunk of handedOver) staticImports(chunk, start.add(chunk));
-    chunks.set(inRoot(output), [...start].map(inRoot));
-  }
-  // Most of the console proper runs at start-up: this hint has the engine compile all of it while
-  // the file streams in, off the page's thread, instead of function by function on first call.
-  // The smaller shared chunks go without: there the hint's bytes outweigh its gain.
-  for (const chunk of handedOverChunks) {
-    const file = join(ROOT, chunk);
-    writeFileSync(file, COMPILE_ALL_HINT + readFileSync(file, "utf8"));
+    if (meta.entryPoint?.endsWith(".page.ts")) chunks.set(inRoot(output), [...staticImports(output)].map(inRoot));
   }
   return chunks;
 }
@@ -150,7 +206,8 @@ function copyRendererAssets(): void {
 export async function buildAll(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
   mkdirSync(WEB, { recursive: true });
-  await copyStatic(await bundlePages());
+  const [chunks] = await Promise.all([bundlePages(), bundleConsole(), bundleConsoleLibraries()]);
+  await copyStatic(chunks);
   await writeStringTables();
   copyRendererAssets();
   await writeLegalPage(ROOT, WEB);

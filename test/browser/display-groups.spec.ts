@@ -177,9 +177,21 @@ for (const mode of MODES) {
   });
 }
 
+/** The clock reads zone offsets from the engine's Temporal, or from a date formatter where there is none. */
+const CLOCK_ENGINES = [
+  { name: "Temporal", prepare: async (_page: Page) => {} },
+  {
+    name: "a date formatter",
+    prepare: (page: Page) => page.addInitScript(() => delete (globalThis as { Temporal?: unknown }).Temporal),
+  },
+];
+
 test.describe("System group", () => {
-  test("a full edit applied and reloaded; the new admin password is asked for after the reload", async ({ page, startAppliance }) => {
+  for (const engine of CLOCK_ENGINES)
+  test(`a full edit applied and reloaded, zones read with ${engine.name}; the new admin password is asked for after the reload`, async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
+    await engine.prepare(page);
+    if (engine.name === "Temporal") expect(await page.evaluate(() => typeof (globalThis as { Temporal?: unknown }).Temporal)).toBe("object");
     const a = await startAppliance({
       settings: { m_systemCuration: { l24HourTime: false, timeZone: "Europe/Berlin", ntpServer: "", resolution: "" } },
     });

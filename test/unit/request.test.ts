@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApplianceError, getAndForget, getJson, logFailure, PasswordRequired, postJson, RequestFailure, CACHE_PARAM } from "../../src/web/config/api/request.js";
-import { RequestModel, SendChanges } from "../../src/web/config/api/settings.js";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { ApplianceError, getAndForget, getJson, logFailure, PasswordRequired, postJson, RequestFailure, CACHE_PARAM, type SentEarly } from "../../src/web/config/api/request.js";
+import { ReadEarlyModel, RequestModel, SendChanges } from "../../src/web/config/api/settings.js";
+import "../../src/web/config/api/earlymodel.js";
 import { EncodeIp } from "../../src/web/config/api/tools.js";
 import { RequestNetworkState } from "../../src/web/config/api/network.js";
 import { QuerySsids } from "../../src/web/config/api/wifi.js";
@@ -139,5 +142,53 @@ describe("typed failures at the boundary", () => {
     fetchStub.mockImplementation(async () => reply(body));
     if (expected === undefined) await expect(request()).rejects.toBeInstanceOf(RequestFailure);
     else await expect(request()).resolves.toEqual(expected);
+  });
+});
+
+describe("the model's request that the console page sends before its scripts", () => {
+  /** Runs the page's first inline script, as the browser would before anything else of the console. */
+  function sendAsThePageDoes(): SentEarly {
+    const html = readFileSync(join(__dirname, "../../src/web/config/config.html"), "utf8");
+    const first = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+    new Function(first)();
+    const sent = globalThis.earlyModelRequest!;
+    globalThis.earlyModelRequest = undefined;
+    return sent;
+  }
+
+  it("is asked in the console's own request form: no password yet, a cache-defeating value of its own", async () => {
+    session.password = "";
+    fetchStub.mockImplementation(async () => reply("{}"));
+    sendAsThePageDoes();
+    await getJson("initModel");
+    const [early, later] = fetchStub.mock.calls.map(([url]) => new URL(url as string, "http://display/Config/config.html"));
+    expect(early.pathname).toBe(later.pathname);
+    expect([...early.searchParams.keys()]).toEqual([...later.searchParams.keys()]);
+    expect(early.searchParams.get("password")).toBe("");
+    expect(early.searchParams.get(CACHE_PARAM)).not.toBe(later.searchParams.get(CACHE_PARAM));
+    expect(fetchStub.mock.calls[0][1]).toMatchObject({ cache: "no-store" });
+  });
+
+  // Each reply read from the early request must settle as the same reply to a request sent now.
+  it.each([
+    ["a model", () => reply('{"m_displayInformation":{"m_displayName":"Lobby"}}')],
+    ["the appliance's error", () => reply('{"error":"<b>busy</b>"}')],
+    ["a password request in the reply", () => reply('{"passwordRequired":true}')],
+    ["a password request by status", () => reply("", 401)],
+    ["an HTTP error status", () => reply("boom", 500)],
+    ["a reply that is not JSON", () => reply("<html>")],
+    ["no reply at all", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("reads %s as a request sent now would", async (_name, answer) => {
+    session.password = "";
+    const told = vi.fn();
+    session.onPasswordRequired = told;
+    const settle = (reply: Promise<unknown>) => reply.then((value) => ({ value }), (failure: unknown) => ({ failure: (failure as Error).constructor.name, message: (failure as Error).message, status: (failure as RequestFailure).status }));
+    fetchStub.mockImplementation(async () => answer());
+    const early = await settle(ReadEarlyModel(sendAsThePageDoes()));
+    const toldEarly = told.mock.calls.length;
+    const now = await settle(RequestModel());
+    expect(early).toEqual(now);
+    expect(toldEarly * 2).toBe(told.mock.calls.length);
+    session.onPasswordRequired = () => undefined;
   });
 });

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { DateTime } from "luxon";
 import { TimeSpinner } from "../../src/web/config/ui/timespinner.js";
 
 // A refused time says so at the field, through the page's lookup.
 vi.stubGlobal("pgettext", (_context: string, text: string) => text);
 
 const ZONE = "Europe/Berlin";
-/** 2016-07-04 13:05 in Berlin. */
-const LOADED = DateTime.fromObject({ year: 2016, month: 7, day: 4, hour: 13, minute: 5 }, { zone: ZONE }).toMillis();
-const at = (hour: number, minute: number) => DateTime.fromMillis(LOADED, { zone: ZONE }).set({ hour, minute }).toMillis();
+/** A time on 2016-07-04 in Berlin, two hours ahead of UTC in summer. */
+const at = (hour: number, minute: number) => Date.UTC(2016, 6, 4, hour - 2, minute);
+const LOADED = at(13, 5);
 
 function spinner(timeformat = "h:mm A") {
   const onChange = vi.fn();

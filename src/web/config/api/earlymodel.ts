@@ -1,18 +1,26 @@
 import type { JsonObject } from "../model/cacheddisplaydata";
-import { PasswordRequired } from "./request";
+import { PasswordRequired, type SentEarly } from "./request";
 import { session } from "./session";
-import { RequestModel } from "./settings";
+import { ReadEarlyModel, RequestModel } from "./settings";
+
+declare global {
+  /** The model's request, sent by the console page's first inline script. */
+  var earlyModelRequest: SentEarly | undefined;
+}
 
 /**
  * The start-up load's request, sent before the rest of the console is even
- * read, with the password it carries. This module depends on the request
- * layer alone, so that the page's first script is small.
+ * read, with the password it carries (none: a page starts without one).
+ * The page itself sends it, first of all; the console reads its reply, or
+ * sends it now where the page did not.
  */
 let early: { password: string; reply: Promise<JsonObject>; settled: boolean } | undefined;
 
-/** Asks for the model at once. */
+/** Takes the model's request that the page sent, or asks for the model at once. */
 export function RequestModelEarly(): void {
-  const request = { password: session.password, reply: RequestModel(), settled: false };
+  const sent = globalThis.earlyModelRequest;
+  globalThis.earlyModelRequest = undefined;
+  const request = { password: session.password, reply: sent ? ReadEarlyModel(sent) : RequestModel(), settled: false };
   // Its failure is reported by the load that takes it.
   request.reply.then(
     () => (request.settled = true),

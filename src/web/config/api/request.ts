@@ -133,22 +133,48 @@ export function replyObject(reply: Reply, member: string): Reply {
 }
 
 async function readJson<T>(response: Response, record: RequestRecord, read: ReplyReader<T>): Promise<T> {
-  const text = await response.text();
+  return parseJson(await response.text(), response.status, record, read);
+}
+
+function parseJson<T>(text: string, status: number, record: RequestRecord, read: ReplyReader<T>): T {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new RequestFailure("parsererror", String(response.status), text, record);
+    throw new RequestFailure("parsererror", String(status), text, record);
   }
-  if (!isPlainObject(value)) throw new RequestFailure("parsererror", String(response.status), text, record);
+  if (!isPlainObject(value)) throw new RequestFailure("parsererror", String(status), text, record);
   // Any request may be answered so; an error of the appliance's own comes first.
   if (value.passwordRequired === true && !value.error) throw passwordRequired();
   try {
     return read(value);
   } catch (error) {
-    if (error instanceof ReplyShapeError) throw new RequestFailure(error.message, String(response.status), text, record);
+    if (error instanceof ReplyShapeError) throw new RequestFailure(error.message, String(status), text, record);
     throw error;
   }
+}
+
+/**
+ * A GET that the page sent before its scripts had arrived, by the same
+ * form, and what came back: its status and its whole text.
+ */
+export interface SentEarly {
+  url: string;
+  reply: Promise<{ status: number; statusText: string; text: string }>;
+}
+
+/** The reply of a GET sent early, read by the same rules as any other. */
+export async function readEarlyJson<T>(sent: SentEarly, read: ReplyReader<T>): Promise<T> {
+  const record = { method: "GET", url: redact(sent.url) };
+  let reply: Awaited<SentEarly["reply"]>;
+  try {
+    reply = await sent.reply;
+  } catch (error) {
+    throw new RequestFailure(String((error as Error)?.message ?? error), "", "", record);
+  }
+  if (reply.status === UNAUTHORISED) throw passwordRequired();
+  if (reply.status < 200 || reply.status > 299) throw new RequestFailure(reply.statusText || "HTTP error", String(reply.status), reply.text, record);
+  return parseJson(reply.text, reply.status, record, read);
 }
 
 const asReply: ReplyReader<Reply> = (reply) => reply;

@@ -1,5 +1,5 @@
 import type { CachedDisplayData, JsonObject } from "../model/cacheddisplaydata";
-import { ApplianceError, getAndForget, getJson, getText, postJson, replyBoolean } from "./request";
+import { ApplianceError, getAndForget, getJson, getText, postJson, readEarlyJson, replyBoolean, type ReplyReader, type SentEarly } from "./request";
 
 /**
  * The settings model on the wire: load, save, reboot, back to the display
@@ -8,11 +8,18 @@ import { ApplianceError, getAndForget, getJson, getText, postJson, replyBoolean 
  */
 
 /** Loads the model's JSON. An "error" reply is the appliance's refusal; it comes before a password request. */
+const readModel: ReplyReader<JsonObject> = (reply) => {
+  if (reply.error) throw new ApplianceError(String(reply.error));
+  return reply as JsonObject;
+};
+
 export function RequestModel(): Promise<JsonObject> {
-  return getJson("initModel", {}, (reply) => {
-    if (reply.error) throw new ApplianceError(String(reply.error));
-    return reply as JsonObject;
-  });
+  return getJson("initModel", {}, readModel);
+}
+
+/** The model's reply to the request that the page sent before its scripts arrived. */
+export function ReadEarlyModel(sent: SentEarly): Promise<JsonObject> {
+  return readEarlyJson(sent, readModel);
 }
 
 /** What a save answers. */

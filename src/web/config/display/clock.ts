@@ -1,5 +1,5 @@
-import { DateTime } from "luxon";
-import { luxonPattern } from "../ui/timespinner";
+import { formatWall, readTimeOfDay, readWall } from "../ui/timepattern";
+import { instantAt, knownZone, wallTime } from "../ui/zonetime";
 
 /**
  * The System group's clock texts. An instant (ms since the epoch) is always
@@ -10,7 +10,7 @@ import { luxonPattern } from "../ui/timespinner";
 /** The date text's pattern, the same in every language. */
 export const DATE_PATTERN = "MM/DD/YYYY";
 /** How a typed date is read: the same pattern, leading zeros optional. */
-const TYPED_DATE = "M/d/yyyy";
+const TYPED_DATE = "M/D/YYYY";
 
 export function getTimeFormat(l24HourTime: unknown): string {
   return l24HourTime === true ? "H:mm" : "h:mm A";
@@ -18,30 +18,26 @@ export function getTimeFormat(l24HourTime: unknown): string {
 
 /**
  * The zone the clock is shown in: the setting's zone, or UTC while the
- * appliance has sent none (its model starts with 0) or one the date library
+ * appliance has sent none (its model starts with 0) or one the browser
  * does not know, so that the fields never show an invalid date.
  */
 export function clockZone(timeZone: unknown): string {
   if (typeof timeZone !== "string" || timeZone === "") return "UTC";
-  return DateTime.now().setZone(timeZone).isValid ? timeZone : "UTC";
+  return knownZone(timeZone) ? timeZone : "UTC";
 }
 
-/** The date library's locale for a language code: its first two letters ("ja_JP" gives "ja"). */
+/** The clock's locale for a language code: its first two letters ("ja_JP" gives "ja"). */
 export function clockLocale(language: unknown): string {
   const code = typeof language === "string" ? language.slice(0, 2).toLowerCase() : "";
   return /^[a-z]{2}$/.test(code) ? code : "en";
 }
 
-function at(ms: number, zone: string): DateTime {
-  return DateTime.fromMillis(ms, { zone });
-}
-
 export function formatDate(ms: number, zone: string): string {
-  return at(ms, zone).toFormat(luxonPattern(DATE_PATTERN));
+  return formatWall(wallTime(ms, zone), DATE_PATTERN, "en");
 }
 
 export function formatTime(ms: number, zone: string, timeformat: string, locale: string): string {
-  return at(ms, zone).setLocale(locale).toFormat(luxonPattern(timeformat));
+  return formatWall(wallTime(ms, zone), timeformat, locale);
 }
 
 /**
@@ -51,18 +47,19 @@ export function formatTime(ms: number, zone: string, timeformat: string, locale:
  * time after the jump. Returns undefined for text that does not parse.
  */
 export function parseInstant(dateText: string, timeText: string, zone: string, timeformat: string, locale: string): number | undefined {
-  const pattern = `${TYPED_DATE} ${luxonPattern(timeformat)}`;
-  const parsed = DateTime.fromFormat(`${dateText.trim()} ${timeText.trim()}`, pattern, { zone, locale });
-  return parsed.isValid ? parsed.toMillis() : undefined;
+  const day = parseDay(dateText);
+  const time = readTimeOfDay(timeText, timeformat, locale);
+  if (!day || !time) return undefined;
+  return instantAt({ ...day, ...time, second: 0 }, zone);
 }
 
 /** The calendar day (year, month 1-12, day) that a date text names, or undefined. */
 export function parseDay(dateText: string): { year: number; month: number; day: number } | undefined {
-  const parsed = DateTime.fromFormat(dateText.trim(), TYPED_DATE, { zone: "UTC" });
-  return parsed.isValid ? { year: parsed.year, month: parsed.month, day: parsed.day } : undefined;
+  const wall = readWall(dateText, TYPED_DATE, "en");
+  return wall?.year === undefined || wall.month === undefined || wall.day === undefined ? undefined : { year: wall.year, month: wall.month, day: wall.day };
 }
 
 /** The date text of a calendar day. */
 export function dayText(year: number, month: number, day: number): string {
-  return DateTime.fromObject({ year, month, day }, { zone: "UTC" }).toFormat(luxonPattern(DATE_PATTERN));
+  return formatWall({ year, month, day, hour: 0, minute: 0, second: 0 }, DATE_PATTERN, "en");
 }

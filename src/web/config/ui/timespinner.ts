@@ -1,21 +1,13 @@
-import { DateTime, Settings } from "luxon";
 import { el } from "../../shared/dom";
 import { spinControls } from "./spinbuttons";
 import { ClearInvalid, MarkInvalid } from "./fieldmessage";
 import { format } from "../../shared/format";
-
-// Every text that depends on the language names its locale; a fixed default
-// spares the date library resolving the browser's own locale at start-up.
-Settings.defaultLocale = "en-US";
+import { formatWall, readTimeOfDay } from "./timepattern";
+import { atTimeOfDay, wallTime } from "./zonetime";
 
 /** A minute per arrow step, an hour (sixty steps) per page step. */
 const STEP = 60 * 1000;
 const PAGE = 60;
-
-/** The console's time patterns ("h:mm A", "H:mm") in the date library's tokens. */
-export function luxonPattern(pattern: string): string {
-  return pattern.replace(/A/g, "a").replace(/YYYY/g, "yyyy").replace(/DD/g, "dd");
-}
 
 /**
  * A time-of-day spinner whose value is an instant (ms since the epoch),
@@ -59,7 +51,7 @@ export class TimeSpinner {
   }
 
   format(ms: number): string {
-    return DateTime.fromMillis(ms, { zone: this.zone }).setLocale(this.locale).toFormat(luxonPattern(this.timeformat));
+    return formatWall(wallTime(ms, this.zone), this.timeformat, this.locale);
   }
 
   /**
@@ -71,10 +63,8 @@ export class TimeSpinner {
     if (typeof text !== "string") return typeof text === "number" ? text : undefined;
     const trimmed = text.trim();
     if (/^\d+$/.test(trimmed)) return Number(trimmed);
-    const time = DateTime.fromFormat(trimmed, luxonPattern(this.timeformat), { zone: this.zone, locale: this.locale });
-    if (!time.isValid) return undefined;
-    const day = DateTime.fromMillis(this.value, { zone: this.zone });
-    return day.set({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0 }).toMillis();
+    const time = readTimeOfDay(trimmed, this.timeformat, this.locale);
+    return time && atTimeOfDay(this.value, this.zone, time.hour, time.minute);
   }
 
   /** A time that does not parse gives way to the previous one, and the field says why. */
