@@ -390,6 +390,41 @@ test.describe("System group", () => {
     await expect(g.group.getByText("Display Resolution")).toBeHidden();
     await expect(g.language.locator("option")).toHaveText(["English", "Japanese"]);
   });
+
+  // The page never goes idle while its clock is held: only use fills the list.
+  for (const use of [
+    { name: "the list is clicked", act: (g: ReturnType<typeof system>) => g.zone.click() },
+    { name: "the list is reached by Tab", act: async (g: ReturnType<typeof system>) => { await g.server.focus(); await g.server.press("Tab"); await g.zone.page().keyboard.press("Tab"); } },
+    { name: "the search field is typed in", act: (g: ReturnType<typeof system>) => g.group.getByRole("searchbox", { name: "Find time zone" }).fill("tokyo") },
+  ])
+  test(`the zone list offers the chosen zone at first and every zone once ${use.name}`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const zones = [
+      { id: "Europe/Lisbon", name: "(GMT+00:00) Lisbon" },
+      { id: "Europe/Berlin", name: "(GMT+01:00) Berlin" },
+      { id: "Asia/Tokyo", name: "(GMT+09:00) Tokyo" },
+    ];
+    const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Europe/Berlin", timeZones: zones } } });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openConsole(page, a.url);
+    const g = system(page);
+    await expect(g.zone).toHaveValue("Europe/Berlin");
+    await expect(g.zone.locator("option")).toHaveText(["(GMT+01:00) Berlin"]);
+    await use.act(g);
+    await expect(g.zone.locator("option")).toHaveCount(3);
+    await expect(g.zone).toHaveValue("Europe/Berlin");
+    await expect(page.locator("#applyButton")).toBeDisabled();
+    if (use.name.includes("search")) await expect(g.zone.locator("option:not([hidden])")).toHaveText(["(GMT+01:00) Berlin", "(GMT+09:00) Tokyo"]);
+    else {
+      // The opened list moves by arrow and takes the choice with Enter; a closed one moves at once.
+      await expect(g.zone).toBeFocused();
+      await page.keyboard.press("ArrowDown");
+      if (use.name.includes("clicked")) await page.keyboard.press("Enter");
+      await expect(g.zone).toHaveValue("Asia/Tokyo");
+    }
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe("System group under other product builds", () => {

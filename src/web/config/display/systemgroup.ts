@@ -11,7 +11,7 @@ import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
-import { ZoneFilterRow } from "./zonefilter";
+import { ZoneFilterRow, ZoneOptions } from "./zonefilter";
 
 const system = (member: string): ValuePath => ["m_systemCuration", member];
 const AUTO_DATE_TIME = system("autoDateTime");
@@ -77,6 +77,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   private readonly timeServer: HTMLInputElement;
   private readonly zone: ConfigSelectRow;
   private readonly refilterZones: () => void;
+  private readonly zoneOptions: ZoneOptions;
   private readonly date: HTMLInputElement;
   private readonly calendar: CalendarField;
   private readonly spinner: TimeSpinner;
@@ -100,6 +101,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.zone.input.id = "timeZone";
     const zoneFilter = ZoneFilterRow(this.zone.input);
     this.refilterZones = zoneFilter.refilter;
+    this.zoneOptions = new ZoneOptions(this.zone, zoneFilter.row.input, zoneFilter.refilter);
 
     const dateRow = new ConfigInputRow(pgettext("Web pages -", "Date"));
     this.date = dateRow.input;
@@ -173,7 +175,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   protected override Fill(): void {
     const language = this.Value(LANGUAGE).data;
     this.language?.SetOptions(this.languageOptions(language === "en_US"));
-    this.zone.SetOptions(this.zoneOptions());
+    this.zoneOptions.show(this.loadedZones(), this.Value(TIME_ZONE).data);
     this.spinner.locale = clockLocale(language);
     this.calendar.setLanguage(clockLocale(language) === "ja" ? "ja" : "en");
     this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
@@ -208,7 +210,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   }
 
   /** The appliance's zones in its order; its names are plain text, never markup. */
-  private zoneOptions(): { value: string; text: string }[] {
+  private loadedZones(): { value: string; text: string }[] {
     const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
     if (!Array.isArray(zones)) return [];
     return (zones as Partial<TimeZoneEntry>[])

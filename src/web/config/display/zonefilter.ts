@@ -1,4 +1,4 @@
-import { ConfigInputRow } from "../groups/rows";
+import { ConfigInputRow, type ConfigSelectRow } from "../groups/rows";
 
 /** Letter case, underscores and the offset's punctuation do not count when a zone is looked for. */
 const normalise = (text: string) => text.toLowerCase().replace(/[_/]+/g, " ").replace(/\s+/g, " ").trim();
@@ -32,4 +32,48 @@ export function ZoneFilterRow(list: HTMLSelectElement): { row: ConfigInputRow; r
   // The chosen zone always stays on offer.
   list.addEventListener("change", refilter);
   return { row, refilter };
+}
+
+/** Runs `task` once the page has nothing else to do, and soon in any case. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 200 });
+  else setTimeout(task, 0);
+}
+
+/**
+ * The zone list is filled with the chosen zone alone at first, and with
+ * every zone as soon as the page is idle or the list or its search field
+ * is used: hundreds of options would hold back the page's first paint.
+ */
+export class ZoneOptions {
+  private pending: { value: string; text: string }[] | undefined;
+
+  constructor(
+    private readonly list: ConfigSelectRow,
+    search: HTMLInputElement,
+    private readonly refilter: () => void,
+  ) {
+    for (const control of [list.input, search]) {
+      control.addEventListener("pointerdown", () => this.complete());
+      control.addEventListener("focus", () => this.complete());
+    }
+  }
+
+  /** Offers `options`; the list's value is set by its field afterwards, as for any list. */
+  show(options: { value: string; text: string }[], chosen: unknown): void {
+    this.list.SetOptions(options.filter((option) => option.value === chosen));
+    this.pending = options;
+    whenIdle(() => this.complete());
+  }
+
+  /** Every zone on offer, the shown choice kept. */
+  complete(): void {
+    const options = this.pending;
+    if (!options) return;
+    this.pending = undefined;
+    const chosen = this.list.input.value;
+    this.list.SetOptions(options);
+    this.list.input.value = chosen;
+    this.refilter();
+  }
 }
