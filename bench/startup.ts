@@ -4,7 +4,8 @@
  * the first opening of each tab.
  */
 import type { Browser, Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAppliance } from "../src/appliance/appliance.js";
 import { freshPage, gzipSize, kb, median, ms, pageFigures, probeReadiness, WEB, type BenchSection } from "./harness.js";
@@ -35,10 +36,9 @@ interface Load {
 
 type Figure = (name: string) => Promise<number>;
 
-async function load(browser: Browser, url: string, floor?: string, then?: (page: Page, figure: Figure) => Promise<void>): Promise<Load> {
+async function load(browser: Browser, url: string, then?: (page: Page, figure: Figure) => Promise<void>): Promise<Load> {
   const { context, page } = await freshPage(browser);
   try {
-    if (floor) await page.route("**/Config/floor.html", (route) => route.fulfill({ contentType: "text/html", body: floor }));
     await page.addInitScript(probeReadiness);
     const figure = pageFigures(page);
     const bodies: Promise<number>[] = [];
@@ -81,11 +81,15 @@ const TABS = ["network", "tools", "updates"];
 export const startup: BenchSection = {
   title: "startup",
   async run(browser) {
-    const appliance = await createAppliance();
+    // The floor page is served beside the console by the same appliance: a page the test browser
+    // intercepted would wait for the bench on every one of its requests.
+    const webRoot = mkdtempSync(join(tmpdir(), "plexa-bench-"));
+    cpSync(WEB, webRoot, { recursive: true });
+    writeFileSync(join(webRoot, "config/floor.html"), floorPage());
+    const appliance = await createAppliance({ webRoot });
     try {
       const consoleUrl = `${appliance.url}/Config/config.html`;
       const floorUrl = `${appliance.url}/Config/floor.html`;
-      const floor = floorPage();
       // Warms the server and the disk cache.
       for (let i = 0; i < 3; i++) await load(browser, consoleUrl);
       const consoleLoads: Load[] = [];
@@ -94,11 +98,11 @@ export const startup: BenchSection = {
       // The two pages take turns, so that both see the same machine.
       for (let i = 0; i < LOADS; i++) {
         consoleLoads.push(
-          await load(browser, consoleUrl, undefined, async (page, figure) => {
+          await load(browser, consoleUrl, async (page, figure) => {
             for (const tab of TABS) opened.get(tab)!.push(await openTab(page, figure, tab));
           }),
         );
-        floorLoads.push(await load(browser, floorUrl, floor));
+        floorLoads.push(await load(browser, floorUrl));
       }
       const of = (loads: Load[], key: "named" | "ready") => median(loads.map((l) => l[key]));
       const floorTime = of(floorLoads, "named");
@@ -113,6 +117,7 @@ export const startup: BenchSection = {
       for (const [tab, times] of opened) console.log(`  ${tab.padEnd(10)} ${ms(median(times)).padStart(9)}`);
     } finally {
       await appliance.close();
+      rmSync(webRoot, { recursive: true, force: true });
     }
   },
 };

@@ -4,7 +4,7 @@
  * compiled catalogues in dist/lang. Nothing in dist/ is
  * edited by hand.
  */
-import { build as esbuild, transform, type BuildOptions } from "esbuild";
+import { build as esbuild, transform, type BuildOptions, type Metafile } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -34,19 +34,19 @@ const COMMON_OPTIONS: BuildOptions = {
   format: "esm",
   // A style sheet imported by a page's code arrives as text in that code (the lazy calendar's style).
   loader: { ".css": "text" },
-  minify: true,
+  minify: !process.env.NOMIN,
   target: ["es2020"],
   legalComments: "none",
   logLevel: "warning",
 };
 
-/** The console's script, in the document root. */
+/** The console's page script, in the document root. */
 const CONSOLE_SCRIPT = "config/config.js";
 
 /**
  * Libraries the console loads only when first needed (the calendar, the
  * markup cleaner), each bundled by itself into common/vendor, where the
- * console's one script asks for it.
+ * console's scripts ask for it.
  */
 const CONSOLE_LIBRARIES: Record<string, string> = {
   "air-datepicker": "air-datepicker",
@@ -78,17 +78,21 @@ async function bundleConsoleLibraries(): Promise<void> {
 }
 
 /**
- * The console as one script: everything of its own, the parts it builds
- * only when first needed included, arrives in one request with the page's
- * other files, and so in the browser's first round of connections. Only
- * the large libraries stay apart.
+ * The console in few files: its page script with what start-up runs, the
+ * code that start-up shares with the later parts (one dynamic import,
+ * later.ts), and those parts. Every other split would put one more file,
+ * and one more round of connections, before the page can start. The
+ * large libraries stay apart. Returns the chunks the page script imports.
  */
-async function bundleConsole(): Promise<void> {
-  const outfile = join(WEB, CONSOLE_SCRIPT);
-  await esbuild({
+async function bundleConsole(): Promise<Map<string, string[]>> {
+  const { metafile } = await esbuild({
     ...COMMON_OPTIONS,
-    entryPoints: [join(SRC, "config/config.page.ts")],
-    outfile,
+    metafile: true,
+    entryPoints: [{ in: join(SRC, "config/config.page.ts"), out: CONSOLE_SCRIPT.replace(/\.js$/, "") }],
+    outdir: WEB,
+    splitting: true,
+    // Beside the page script, so that every console file names the libraries by the same relative path.
+    chunkNames: `${dirname(CONSOLE_SCRIPT)}/[name]-[hash]`,
     plugins: [
       {
         name: "console-libraries",
@@ -102,9 +106,13 @@ async function bundleConsole(): Promise<void> {
       },
     ],
   });
-  // Most of the console runs at start-up: this hint has the engine compile all of it while the
-  // file streams in, off the page's thread, instead of function by function on first call.
-  writeFileSync(outfile, COMPILE_ALL_HINT + readFileSync(outfile, "utf8"));
+  // Most of each file runs when it arrives, or soon after: this hint has the engine compile all of it
+  // while the file streams in, off the page's thread, instead of function by function on first call.
+  for (const output of Object.keys(metafile.outputs)) {
+    const file = join(ROOT, output);
+    writeFileSync(file, COMPILE_ALL_HINT + readFileSync(file, "utf8"));
+  }
+  return pageChunks(metafile);
 }
 
 /**
@@ -124,6 +132,11 @@ async function bundlePages(): Promise<Map<string, string[]>> {
     splitting: true,
     chunkNames: "common/chunks/[name]-[hash]",
   });
+  return pageChunks(metafile);
+}
+
+/** For each page script of a build (its path in the document root), the chunks it imports at start-up, directly or through another chunk. */
+function pageChunks(metafile: Metafile): Map<string, string[]> {
   const inRoot = (output: string) => relative(WEB, join(ROOT, output));
   const staticImports = (output: string, seen = new Set<string>()): Set<string> => {
     for (const { path, kind } of metafile.outputs[output]?.imports ?? []) {
@@ -206,8 +219,8 @@ function copyRendererAssets(): void {
 export async function buildAll(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
   mkdirSync(WEB, { recursive: true });
-  const [chunks] = await Promise.all([bundlePages(), bundleConsole(), bundleConsoleLibraries()]);
-  await copyStatic(chunks);
+  const [pages, consoleChunks] = await Promise.all([bundlePages(), bundleConsole(), bundleConsoleLibraries()]);
+  await copyStatic(new Map([...pages, ...consoleChunks]));
   await writeStringTables();
   copyRendererAssets();
   await writeLegalPage(ROOT, WEB);

@@ -69,3 +69,21 @@ test("the Network tab opened late shows what the state poll has reported since t
   await expect(page.locator("#applyButton")).toBeDisabled();
   expect(errors).toEqual([]);
 });
+
+test("the later tabs' code that failed to arrive is asked for again when a tab is next opened", async ({ page, startAppliance }) => {
+  const a = await startAppliance();
+  let refused = 0;
+  await page.route(/\/Config\/later-[^/]*\.js$/, (route) => (refused++ < 2 ? route.abort("connectionreset") : route.continue()));
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+  // Fetched when the page is idle, and refused.
+  await expect.poll(() => refused).toBe(1);
+  await page.getByRole("tab", { name: "Network" }).click();
+  await expect.poll(() => refused).toBe(2);
+  await expect(page.locator("#network .configWidget")).toHaveAttribute("aria-busy", "true");
+  await page.getByRole("tab", { name: "Display" }).click();
+  await page.getByRole("tab", { name: "Network" }).click();
+  await expect(page.getByRole("region", { name: "Ethernet Settings" })).toBeVisible();
+  await expect(page.locator("#network .configWidget")).toHaveAttribute("aria-busy", "false");
+  expect(refused).toBe(3);
+});

@@ -9,7 +9,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (props.className) node.className = props.className;
   if (props.id) node.id = props.id;
   if (props.text !== undefined) node.textContent = props.text;
-  if (props.html !== undefined) node.innerHTML = props.html;
+  // Most catalogue texts hold no markup at all, and the parser costs many times a plain text.
+  if (props.html !== undefined) {
+    if (/[<&\r\0]/.test(props.html)) node.innerHTML = props.html;
+    else node.textContent = props.html;
+  }
   for (const [name, value] of Object.entries(props.attrs ?? {})) node.setAttribute(name, value);
   for (const child of children) node.append(child);
   return node;
@@ -19,6 +23,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 export function onReady(start: () => void): void {
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
   else start();
+}
+
+/** Runs `task` once the page has nothing else to do, and soon in any case. */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 200 });
+  else setTimeout(task, 0);
 }
 
 let idCount = 0;

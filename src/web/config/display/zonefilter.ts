@@ -1,3 +1,4 @@
+import { whenIdle } from "../../shared/dom";
 import { ConfigInputRow, type ConfigSelectRow } from "../groups/rows";
 
 /** Letter case, underscores and the offset's punctuation do not count when a zone is looked for. */
@@ -32,12 +33,6 @@ export function ZoneFilterRow(list: HTMLSelectElement): { row: ConfigInputRow; r
   // The chosen zone always stays on offer.
   list.addEventListener("change", refilter);
   return { row, refilter };
-}
-
-/** Runs `task` once the page has nothing else to do, and soon in any case. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 200 });
-  else setTimeout(task, 0);
 }
 
 /**

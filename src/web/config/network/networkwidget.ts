@@ -5,13 +5,12 @@ import { WifiMode } from "../model/cacheddisplaydata";
 import { timings } from "../timings";
 import { Confirm } from "../ui/dialogs";
 import { ConfigWidgetBase, type ChangeListener, type SettingsGroup } from "../widgets/configwidgetbase";
-import { EthernetConfigGroup } from "./ethernetgroup";
-import { FirewallConfigGroup } from "./firewallgroup";
-import { NetworkConfigGroup } from "./networkgroup";
-import { ProxyConfigGroup } from "./proxygroup";
+import type { EthernetConfigGroup } from "./ethernetgroup";
+import type { FirewallConfigGroup } from "./firewallgroup";
+import type { NetworkConfigGroup } from "./networkgroup";
+import { LoadedLaterParts } from "../laterparts";
 import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
-import { WifiConfigGroup } from "./wifigroup";
 import type { NetworkWait } from "./networkwait";
 import { ShowScanFailure, type ScanChain, type ScanHandlers } from "./wifiscan";
 import type { ScanReply } from "../api/wifi";
@@ -71,7 +70,10 @@ export class NetworkWidget extends ConfigWidgetBase {
     super(parent);
   }
 
+  protected override readonly groupsComeLater = true;
+
   protected override BuildGroups(): void {
+    const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts()!;
     this.AddGroup((this.ethernetGroup = new EthernetConfigGroup(this)));
     const wifi = new WifiConfigGroup(this);
     // The scan chain has followed the loaded mode since the load: the group takes it over rather than start another.

@@ -1,4 +1,5 @@
-import { el } from "../../shared/dom";
+import { el, whenIdle } from "../../shared/dom";
+import { LaterParts } from "../laterparts";
 import { CachedDisplayData, type Json } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
 import { TabGroup } from "../ui/tabs";
@@ -117,6 +118,8 @@ export class ConfigPage {
       this.tabGroup.element.parentElement?.removeAttribute("aria-busy");
       if (loaded) this.onLoaded(model);
       this.element.classList.remove("starting");
+      // The tabs not shown yet need the later parts: they come while the page has nothing else to do.
+      whenIdle(() => void LaterParts().catch(() => undefined));
     });
   }
 

@@ -2,11 +2,12 @@ import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetba
 import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import type { ProfileBox, ProfileHost } from "./profilebox";
+import { LoadedLaterParts } from "../laterparts";
 
 /**
  * The Tools tab: client downloads bound to this display, the directory
  * service's installer, settings profiles, reboot. Its boxes are frames only:
- * no settings, so they are a chunk of their own, loaded when the tab is first shown.
+ * no settings; they are among the console's later parts.
  */
 export class ToolsWidget extends ConfigWidgetBase {
   /** Settings profiles: files are for a visitor's browser, never the display's own screen. */
@@ -19,18 +20,17 @@ export class ToolsWidget extends ConfigWidgetBase {
     super(parent);
   }
 
-  /** The tab is filled once its boxes, and in a visitor's browser the profile box, are in place. */
+  protected override readonly groupsComeLater = true;
+
+  /** The download boxes and, in a visitor's browser, the profile box; then the maintenance box. */
   protected override BuildGroups(): void {
-    const local = session.localConfig;
-    void Promise.all([import("./toolboxes"), local ? undefined : import("./profilebox")]).then(([boxes, profiles]) => {
-      if (profiles) {
-        this.profileBox = new profiles.ProfileBox(this.profileHost);
-        this.element.append(...boxes.DownloadBoxes(), this.profileBox.element);
-        if (this.loaded) this.profileBox.LoadData(this.loaded);
-      }
-      this.element.append(boxes.MaintenanceBox());
-      this.Filled();
-    });
+    const { DownloadBoxes, MaintenanceBox, ProfileBox } = LoadedLaterParts()!;
+    if (!session.localConfig) {
+      this.profileBox = new ProfileBox(this.profileHost);
+      this.element.append(...DownloadBoxes(), this.profileBox.element);
+    }
+    this.element.append(MaintenanceBox());
+    this.Filled();
   }
 
   /** The tab holds no settings; the profile box keeps the loaded model for its download. */

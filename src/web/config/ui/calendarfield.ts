@@ -1,8 +1,9 @@
 import type { CalendarDay, CalendarLanguage, CalendarPopup } from "./calendar";
+import { LaterParts } from "../laterparts";
 
 /**
  * A date field's calendar, brought in when the field is first focused or
- * clicked: the pop-up's code is a chunk of its own, never part of start-up.
+ * clicked: the pop-up's code is among the console's later parts, never part of start-up.
  * Once it has arrived the pop-up listens to the field itself.
  */
 export class CalendarField {
@@ -37,7 +38,7 @@ export class CalendarField {
   }
 
   private load(): Promise<CalendarPopup> {
-    this.loading ??= import("./calendar").then(
+    this.loading ??= LaterParts().then(
       ({ CalendarPopup }) => {
         const popup = new CalendarPopup(this.field, this.shownDay, this.onPick);
         popup.setLanguage(this.language);

@@ -3,6 +3,7 @@ import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
 import type { SoftwareGroup } from "./softwaregroup";
 import type { MiscGroup } from "./miscgroup";
+import { LoadedLaterParts } from "../laterparts";
 
 /** The fourth tab: installed version, update offer, device information. It holds no settings. */
 export class UpdatesWidget extends ConfigWidgetBase {
@@ -18,13 +19,13 @@ export class UpdatesWidget extends ConfigWidgetBase {
     super(parent);
   }
 
-  /** The groups are a chunk of their own, loaded when the tab is first shown; then they ask for the versions. */
+  protected override readonly groupsComeLater = true;
+
+  /** The groups are among the console's later parts; once built, they ask for the versions. */
   protected override BuildGroups(): void {
-    void Promise.all([import("./softwaregroup"), import("./miscgroup")]).then(([{ SoftwareGroup }, { MiscGroup }]) => {
-      this.AddGroup((this.softwareGroup = new SoftwareGroup(() => this.displayName, this.context.reload)));
-      this.AddGroup((this.miscGroup = new MiscGroup()));
-      if (this.loaded) this.LoadData(this.loaded);
-    });
+    const { SoftwareGroup, MiscGroup } = LoadedLaterParts()!;
+    this.AddGroup((this.softwareGroup = new SoftwareGroup(() => this.displayName, this.context.reload)));
+    this.AddGroup((this.miscGroup = new MiscGroup()));
   }
 
   /** Each load asks for the versions again, once the tab has been opened. */
@@ -39,8 +40,7 @@ export class UpdatesWidget extends ConfigWidgetBase {
     const misc = this.miscGroup;
     if (!software || !misc) return;
     try {
-      // The request module came with the groups' chunk, so this import is already at hand.
-      const { QueryUpgradeOptions } = await import("../api/updates");
+      const { QueryUpgradeOptions } = LoadedLaterParts()!;
       const reply = await QueryUpgradeOptions(session.localConfig);
       software.Fill(reply);
       misc.Fill(reply);

@@ -1,4 +1,5 @@
 import { el } from "../../shared/dom";
+import { LaterParts, LoadedLaterParts } from "../laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 
 /** What a tab asks of each of its settings groups. */
@@ -30,6 +31,9 @@ export class ConfigWidgetBase {
   protected loaded: CachedDisplayData | undefined;
   private built = false;
 
+  /** The tab's groups are among the console's later parts: its first build waits for them. */
+  protected readonly groupsComeLater: boolean = false;
+
   constructor(readonly parent: ChangeListener) {}
 
   get isBuilt(): boolean {
@@ -39,6 +43,14 @@ export class ConfigWidgetBase {
   /** On the first call (the tab is shown, or values are restored into it), builds the groups and fills them from the latest model. */
   Build(): void {
     if (this.built) return;
+    if (this.groupsComeLater && !LoadedLaterParts()) {
+      // Each showing asks again: a failed fetch may succeed the next time.
+      LaterParts().then(
+        () => this.Build(),
+        (failure: unknown) => console.log("Error: " + String(failure)),
+      );
+      return;
+    }
     this.built = true;
     this.BuildGroups();
     if (this.loaded) this.LoadData(this.loaded);

@@ -1,0 +1,16 @@
+/**
+ * The console's parts that its start does without: the Network tab's
+ * groups, the Tools tab's boxes, the Software tab's groups and version
+ * query, and the calendar. They arrive as one module (see laterparts.ts).
+ */
+export { EthernetConfigGroup } from "./network/ethernetgroup";
+export { WifiConfigGroup } from "./network/wifigroup";
+export { FirewallConfigGroup } from "./network/firewallgroup";
+export { ProxyConfigGroup } from "./network/proxygroup";
+export { NetworkConfigGroup } from "./network/networkgroup";
+export { DownloadBoxes, MaintenanceBox } from "./tools/toolboxes";
+export { ProfileBox } from "./tools/profilebox";
+export { SoftwareGroup } from "./updates/softwaregroup";
+export { MiscGroup } from "./updates/miscgroup";
+export { QueryUpgradeOptions } from "./api/updates";
+export { CalendarPopup } from "./ui/calendar";
