@@ -34,7 +34,7 @@ const COMMON_OPTIONS: BuildOptions = {
   format: "esm",
   // A style sheet imported by a page's code arrives as text in that code (the lazy calendar's style).
   loader: { ".css": "text" },
-  minify: !process.env.NOMIN,
+  minify: true,
   target: ["es2020"],
   legalComments: "none",
   logLevel: "warning",
@@ -89,6 +89,8 @@ async function bundleConsole(): Promise<Map<string, string[]>> {
     ...COMMON_OPTIONS,
     metafile: true,
     entryPoints: [{ in: join(SRC, "config/config.page.ts"), out: CONSOLE_SCRIPT.replace(/\.js$/, "") }],
+    // Class fields as the engine has them, not one helper call per field of every model copy.
+    target: ["es2022"],
     outdir: WEB,
     splitting: true,
     // Beside the page script, so that every console file names the libraries by the same relative path.

@@ -14,8 +14,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(
     if (/[<&\r\0]/.test(props.html)) node.innerHTML = props.html;
     else node.textContent = props.html;
   }
-  for (const [name, value] of Object.entries(props.attrs ?? {})) node.setAttribute(name, value);
-  for (const child of children) node.append(child);
+  const attrs = props.attrs;
+  if (attrs) for (const name in attrs) node.setAttribute(name, attrs[name]);
+  if (children.length > 0) node.append(...children);
   return node;
 }
 

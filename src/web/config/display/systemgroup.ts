@@ -24,6 +24,9 @@ const HOST_NAME: ValuePath = ["m_displayInformation", "m_hostName"];
 const ADMIN_PASSWORD: ValuePath = ["m_userGroupCuration", "adminPassword"];
 const LANGUAGE: ValuePath = ["m_generalCuration", "language"];
 
+/** The zone list's options for each loaded zone list. */
+const zoneOptionsOf = new WeakMap<object, { value: string; text: string }[]>();
+
 /** The appliance's value for a display that cannot change its resolution. */
 const NOT_SUPPORTED = "Not Supported";
 
@@ -213,9 +216,15 @@ export class SystemConfigGroup extends ConfigGroupBase {
   private loadedZones(): { value: string; text: string }[] {
     const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
     if (!Array.isArray(zones)) return [];
-    return (zones as Partial<TimeZoneEntry>[])
-      .filter((zone) => typeof zone?.id === "string" && zone.id !== "")
-      .map((zone) => ({ value: String(zone.id), text: escapeHtml(zone.name ?? zone.id) }));
+    // The loaded list is frozen and shared by every copy of the model: its options are made once.
+    let options = zoneOptionsOf.get(zones);
+    if (!options) {
+      options = (zones as Partial<TimeZoneEntry>[])
+        .filter((zone) => typeof zone?.id === "string" && zone.id !== "")
+        .map((zone) => ({ value: String(zone.id), text: escapeHtml(zone.name ?? zone.id) }));
+      zoneOptionsOf.set(zones, options);
+    }
+    return options;
   }
 
   /** Automatic time: the time server is used, and the clock shows the appliance's clock as loaded. Manual: date and time are edited. */

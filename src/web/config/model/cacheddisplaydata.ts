@@ -312,9 +312,11 @@ function buildDelta(record: ModelNode): JsonObject {
 function copyInto(target: ModelNode, source: ModelNode): void {
   for (const [key, member] of Object.entries(source)) {
     if (member instanceof MetaDataWrapper) {
-      const copy = new MetaDataWrapper(deepCopy(member.data));
+      // The fresh model's own wrapper takes the value: one wrapper per setting, not two.
+      const own = target[key];
+      const copy = own instanceof MetaDataWrapper ? own : (target[key] = new MetaDataWrapper(undefined));
+      copy.data = deepCopy(member.data);
       copy.changed = member.changed;
-      target[key] = copy;
     } else if (isRecord(member)) {
       copyInto(target[key] as ModelNode, member);
     }
