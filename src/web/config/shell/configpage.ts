@@ -49,7 +49,8 @@ export class ConfigPage {
   /** The model as loaded, never marked: each Apply starts from a copy of it. */
   loadedData = new CachedDisplayData();
   readonly footer: ConfigFooter;
-  readonly passwordDialog: PasswordDialog;
+  /** Made when the appliance first asks for the password: most loads never need it. */
+  private passwordPrompt: PasswordDialog | undefined;
   passwordTries = 0;
   /** A password was submitted and its load has not answered yet. */
   private passwordSubmitted = false;
@@ -80,11 +81,6 @@ export class ConfigPage {
     this.element.append(this.footer.element);
     parent.append(this.element);
     if (session.localConfig) this.watchWindowHeight();
-    this.passwordDialog = new PasswordDialog(
-      (password) => this.SubmitPassword(password),
-      () => this.header.GoBackToVistrel(),
-      () => void ShowForgotPassword(),
-    );
     // Whichever request finds the password missing or no longer accepted, the page asks for it here.
     session.onPasswordRequired = () => this.onPasswordRequired();
     this.LoadData();
@@ -141,7 +137,7 @@ export class ConfigPage {
   private onLoaded(model: CachedDisplayData): void {
     this.passwordSubmitted = false;
     this.loadedData = model.Clone();
-    this.passwordDialog.Close();
+    this.passwordPrompt?.Close();
     this.displayWidget.LoadData(model);
     this.networkWidget.LoadData(model);
     this.networkWidget.LongPollState(true);
@@ -152,6 +148,15 @@ export class ConfigPage {
     if (this.reloadAfterSave) this.footer.ShowApplied();
     this.reloadAfterSave = false;
     this.passwordChanged = false;
+  }
+
+  get passwordDialog(): PasswordDialog {
+    this.passwordPrompt ??= new PasswordDialog(
+      (password) => this.SubmitPassword(password),
+      () => this.header.GoBackToVistrel(),
+      () => void ShowForgotPassword(),
+    );
+    return this.passwordPrompt;
   }
 
   private onPasswordRequired(): void {
