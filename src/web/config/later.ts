@@ -1,7 +1,7 @@
 /**
  * The console's parts that its start does without: the Network tab's
  * groups, the Tools tab's boxes, the Software tab's groups and version
- * query, and the calendar. They arrive as one module (see laterparts.ts).
+ * query, and the calendar. They arrive as one module (see ui/laterparts.ts).
  */
 export { EthernetConfigGroup } from "./network/ethernetgroup";
 export { WifiConfigGroup } from "./network/wifigroup";

@@ -8,12 +8,23 @@ import { ConfigWidgetBase, type ChangeListener, type SettingsGroup } from "../wi
 import type { EthernetConfigGroup } from "./ethernetgroup";
 import type { FirewallConfigGroup } from "./firewallgroup";
 import type { NetworkConfigGroup } from "./networkgroup";
-import { LoadedLaterParts } from "../laterparts";
+import type { ProxyConfigGroup } from "./proxygroup";
+import type { WifiConfigGroup } from "./wifigroup";
+import { LoadedLaterParts } from "../ui/laterparts";
 import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
 import type { NetworkWait } from "./networkwait";
 import { ShowScanFailure, type ScanChain, type ScanHandlers } from "./wifiscan";
 import type { ScanReply } from "../api/wifi";
+
+/** The tab's groups, among the console's later parts. */
+export interface NetworkGroups {
+  EthernetConfigGroup: typeof EthernetConfigGroup;
+  WifiConfigGroup: typeof WifiConfigGroup;
+  FirewallConfigGroup: typeof FirewallConfigGroup;
+  ProxyConfigGroup: typeof ProxyConfigGroup;
+  NetworkConfigGroup: typeof NetworkConfigGroup;
+}
 
 /** What the page hands the Network tab. */
 export interface NetworkContext {
@@ -73,7 +84,7 @@ export class NetworkWidget extends ConfigWidgetBase {
   protected override readonly groupsComeLater = true;
 
   protected override BuildGroups(): void {
-    const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts()!;
+    const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts<NetworkGroups>()!;
     this.AddGroup((this.ethernetGroup = new EthernetConfigGroup(this)));
     const wifi = new WifiConfigGroup(this);
     // The scan chain has followed the loaded mode since the load: the group takes it over rather than start another.

@@ -1,5 +1,5 @@
 import { el, whenIdle } from "../../shared/dom";
-import { LaterParts } from "../laterparts";
+import { LaterParts } from "../ui/laterparts";
 import { CachedDisplayData, type Json } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
 import { TabGroup } from "../ui/tabs";

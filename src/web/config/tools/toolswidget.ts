@@ -2,7 +2,15 @@ import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetba
 import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import type { ProfileBox, ProfileHost } from "./profilebox";
-import { LoadedLaterParts } from "../laterparts";
+import type { DownloadBoxes, MaintenanceBox } from "./toolboxes";
+import { LoadedLaterParts } from "../ui/laterparts";
+
+/** The tab's boxes, among the console's later parts. */
+export interface ToolBoxes {
+  DownloadBoxes: typeof DownloadBoxes;
+  MaintenanceBox: typeof MaintenanceBox;
+  ProfileBox: typeof ProfileBox;
+}
 
 /**
  * The Tools tab: client downloads bound to this display, the directory
@@ -24,7 +32,7 @@ export class ToolsWidget extends ConfigWidgetBase {
 
   /** The download boxes and, in a visitor's browser, the profile box; then the maintenance box. */
   protected override BuildGroups(): void {
-    const { DownloadBoxes, MaintenanceBox, ProfileBox } = LoadedLaterParts()!;
+    const { DownloadBoxes, MaintenanceBox, ProfileBox } = LoadedLaterParts<ToolBoxes>()!;
     if (!session.localConfig) {
       this.profileBox = new ProfileBox(this.profileHost);
       this.element.append(...DownloadBoxes(), this.profileBox.element);

@@ -1,5 +1,10 @@
 import type { CalendarDay, CalendarLanguage, CalendarPopup } from "./calendar";
-import { LaterParts } from "../laterparts";
+import { LaterParts } from "./laterparts";
+
+/** The pop-up, among the console's later parts. */
+export interface CalendarParts {
+  CalendarPopup: typeof CalendarPopup;
+}
 
 /**
  * A date field's calendar, brought in when the field is first focused or
@@ -38,7 +43,7 @@ export class CalendarField {
   }
 
   private load(): Promise<CalendarPopup> {
-    this.loading ??= LaterParts().then(
+    this.loading ??= LaterParts<CalendarParts>().then(
       ({ CalendarPopup }) => {
         const popup = new CalendarPopup(this.field, this.shownDay, this.onPick);
         popup.setLanguage(this.language);

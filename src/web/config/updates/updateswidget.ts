@@ -3,7 +3,15 @@ import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
 import type { SoftwareGroup } from "./softwaregroup";
 import type { MiscGroup } from "./miscgroup";
-import { LoadedLaterParts } from "../laterparts";
+import type { QueryUpgradeOptions } from "../api/updates";
+import { LoadedLaterParts } from "../ui/laterparts";
+
+/** The tab's groups and their query, among the console's later parts. */
+export interface SoftwareParts {
+  SoftwareGroup: typeof SoftwareGroup;
+  MiscGroup: typeof MiscGroup;
+  QueryUpgradeOptions: typeof QueryUpgradeOptions;
+}
 
 /** The fourth tab: installed version, update offer, device information. It holds no settings. */
 export class UpdatesWidget extends ConfigWidgetBase {
@@ -23,7 +31,7 @@ export class UpdatesWidget extends ConfigWidgetBase {
 
   /** The groups are among the console's later parts; once built, they ask for the versions. */
   protected override BuildGroups(): void {
-    const { SoftwareGroup, MiscGroup } = LoadedLaterParts()!;
+    const { SoftwareGroup, MiscGroup } = LoadedLaterParts<SoftwareParts>()!;
     this.AddGroup((this.softwareGroup = new SoftwareGroup(() => this.displayName, this.context.reload)));
     this.AddGroup((this.miscGroup = new MiscGroup()));
   }
@@ -40,7 +48,7 @@ export class UpdatesWidget extends ConfigWidgetBase {
     const misc = this.miscGroup;
     if (!software || !misc) return;
     try {
-      const { QueryUpgradeOptions } = LoadedLaterParts()!;
+      const { QueryUpgradeOptions } = LoadedLaterParts<SoftwareParts>()!;
       const reply = await QueryUpgradeOptions(session.localConfig);
       software.Fill(reply);
       misc.Fill(reply);

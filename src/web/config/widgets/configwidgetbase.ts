@@ -1,5 +1,5 @@
 import { el } from "../../shared/dom";
-import { LaterParts, LoadedLaterParts } from "../laterparts";
+import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 
 /** What a tab asks of each of its settings groups. */
