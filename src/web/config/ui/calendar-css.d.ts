@@ -1,5 +1,5 @@
 // The build bundles imported style sheets as their text (esbuild's text loader):
-// a lazily loaded widget brings its style in the same chunk as its code.
+// a library loaded when first needed brings its style as a module beside its code.
 declare module "*.css" {
   const text: string;
   export default text;
