@@ -74,14 +74,14 @@ export class NetworkWidget extends ConfigWidgetBase {
     onEnd: () => this.groupScan?.onEnd?.(),
   };
 
+  protected override readonly groupsComeLater = true;
+
   constructor(
     parent: ChangeListener,
     private readonly context: NetworkContext,
   ) {
     super(parent);
   }
-
-  protected override readonly groupsComeLater = true;
 
   protected override BuildGroups(): void {
     const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts<NetworkGroups>()!;

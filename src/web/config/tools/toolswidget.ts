@@ -21,14 +21,14 @@ export class ToolsWidget extends ConfigWidgetBase {
   /** Settings profiles: files are for a visitor's browser, never the display's own screen. */
   profileBox: ProfileBox | undefined;
 
+  protected override readonly groupsComeLater = true;
+
   constructor(
     parent: ChangeListener,
     private readonly profileHost: ProfileHost,
   ) {
     super(parent);
   }
-
-  protected override readonly groupsComeLater = true;
 
   /** The download boxes and, in a visitor's browser, the profile box; then the maintenance box. */
   protected override BuildGroups(): void {

@@ -20,14 +20,14 @@ export class UpdatesWidget extends ConfigWidgetBase {
   private softwareGroup: SoftwareGroup | undefined;
   private miscGroup: MiscGroup | undefined;
 
+  protected override readonly groupsComeLater = true;
+
   constructor(
     parent: ChangeListener,
     private readonly context: { reload(fromAppliance: boolean): void },
   ) {
     super(parent);
   }
-
-  protected override readonly groupsComeLater = true;
 
   /** The groups are among the console's later parts; once built, they ask for the versions. */
   protected override BuildGroups(): void {
