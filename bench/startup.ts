@@ -12,7 +12,7 @@ import { freshPage, gzipSize, kb, median, ms, pageFigures, probeReadiness, WEB, 
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 25);
 
-/** The console's own head, with one inline fetch in place of the console's logic (its chunk preloads too). */
+/** The console's own head, with one inline fetch in place of the console's logic: its scripts and their preloads go. */
 function floorPage(): string {
   const html = readFileSync(join(WEB, "config/config.html"), "utf8");
   const floorScript = `<script>
@@ -21,7 +21,7 @@ fetch("service/initModel?password=&_=" + Date.now()).then(r => r.json()).then(m 
   document.querySelector(".displayName").textContent = "Managing Display: " + m.m_displayInformation.m_displayName + " (" + m.m_displayInformation.m_ipv4 + ")";
 });
 </script>`;
-  // The console's inline scripts are its logic too (the date data's warm-up): the floor has none of them.
+  // The console's inline scripts are its logic too (the early model request, the zone data's warm-up): the floor has none of them.
   return html
     .replace(/<script>[\s\S]*?<\/script>\n?/g, "")
     .replace(/<link rel="modulepreload"[^>]*>\n?/g, "")
