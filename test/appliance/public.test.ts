@@ -154,7 +154,7 @@ describe("page not found", () => {
   });
 
   it("builds every reference of the secure variant on https", () => {
-    const html = notFoundPage(join(PROJECT_ROOT, "dist/web"), true, "192.168.10.42");
+    const html = notFoundPage(join(process.env.PLEXA_DIST ?? join(PROJECT_ROOT, "dist"), "web"), true, "192.168.10.42");
     const references = [...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
     expect(references).toHaveLength(3);
     for (const reference of references) expect(reference).toMatch(/^https:\/\/192\.168\.10\.42\//);

@@ -107,4 +107,19 @@ describe("changed flags", () => {
     expect(model.m_networkCuration.ethernet.data.staticIP).toBe("");
     expect(model.m_systemCuration.timeZones.data).toEqual([]);
   });
+
+  it("a clone keeps the model's methods, its changed flags and the delta's key order", () => {
+    const model = new CachedDisplayData();
+    for (const [setting, data] of [
+      [model.m_systemCuration.ntpServer, "pool.example"],
+      [model.m_generalCuration.language, "ja_JP"],
+      [model.m_generalCuration.theme, 0],
+    ] as const) Object.assign(setting, { data, changed: true });
+    const copy = model.Clone();
+    expect(copy).toBeInstanceOf(CachedDisplayData);
+    expect(copy.HasChanges()).toBe(true);
+    expect(JSON.stringify(copy.BuildDelta())).toBe(JSON.stringify(model.BuildDelta()));
+    expect(Object.keys(copy.m_networkCuration)).toEqual(Object.keys(new CachedDisplayData().m_networkCuration));
+    expect(copy.Clone().BuildDelta()).toEqual({ m_generalCuration: { theme: 0, language: "ja_JP" }, m_systemCuration: { ntpServer: "pool.example" } });
+  });
 });

@@ -38,6 +38,8 @@ export function formatMarkup(text: string, ...args: unknown[]): string {
 
 /** A looked-up text as plain text (a title, an option's label): its character references decoded. */
 export function decodeText(markup: string): string {
+  // A text without markup or references reads as it stands: no parser needed.
+  if (!/[<&\r\0]/.test(markup)) return markup;
   const scratch = document.createElement("template");
   scratch.innerHTML = markup;
   return scratch.content.textContent ?? "";

@@ -50,9 +50,13 @@ export class ConfigGroupBase implements SettingsGroup {
   readonly icon: HTMLImageElement | undefined;
   readonly title: HTMLDivElement;
   readonly layout: HTMLDivElement;
-  displayData = new CachedDisplayData();
-  originalDisplayData = new CachedDisplayData();
+  // Each load gives the group its two copies; an empty model stands in for
+  // either only when something asks before the first load.
+  private workingCopy: CachedDisplayData | undefined;
+  private loadedCopy: CachedDisplayData | undefined;
   changed = false;
+  /** What the changed icon shows, once it has been set. */
+  private iconShowsChanged: boolean | undefined;
   protected readonly bindings: FieldBinding[] = [];
   private readonly rules: Rule[] = [];
 
@@ -71,6 +75,24 @@ export class ConfigGroupBase implements SettingsGroup {
     titleRow.append(this.title);
     this.layout = el("div", { className: "configLayout" });
     this.element = el("section", { className: "configGroup", attrs: { "aria-labelledby": titleId } }, titleRow, this.layout);
+  }
+
+  /** The working copy: what the controls show and edits go to. */
+  get displayData(): CachedDisplayData {
+    return (this.workingCopy ??= new CachedDisplayData());
+  }
+
+  set displayData(model: CachedDisplayData) {
+    this.workingCopy = model;
+  }
+
+  /** The copy as loaded, which the working copy is compared with. */
+  get originalDisplayData(): CachedDisplayData {
+    return (this.loadedCopy ??= new CachedDisplayData());
+  }
+
+  set originalDisplayData(model: CachedDisplayData) {
+    this.loadedCopy = model;
   }
 
   /** Adds to the content area. */
@@ -218,7 +240,9 @@ export class ConfigGroupBase implements SettingsGroup {
   }
 
   private showIcon(changed: boolean): void {
-    if (!this.icon) return;
+    // Each new picture address is a request of its own: the icon changes only when the flag does.
+    if (!this.icon || this.iconShowsChanged === changed) return;
+    this.iconShowsChanged = changed;
     this.icon.src = changed ? "Textures/changed.png" : "Textures/unchanged.png";
     // The icon tells a screen reader as much as it tells the eye.
     this.icon.alt = changed ? pgettext("Web pages -", "Changed") : pgettext("Web pages -", "Unchanged");

@@ -48,9 +48,13 @@ export function deepCopy<T>(value: T): T {
   return value;
 }
 
-function deepFreeze(value: unknown): void {
-  if (!value || typeof value !== "object" || Object.isFrozen(value)) return;
-  for (const item of Object.values(value)) deepFreeze(item);
+function deepFreeze(value: object): void {
+  if (Object.isFrozen(value)) return;
+  // Only objects go deeper: the zone list's hundreds of texts cost no call each.
+  for (const key in value) {
+    const item = (value as Record<string, unknown>)[key];
+    if (item && typeof item === "object") deepFreeze(item);
+  }
   Object.freeze(value);
 }
 
@@ -232,7 +236,8 @@ export class CachedDisplayData {
   doInitialization(json: JsonObject, onLoaded?: () => void): void {
     this.setDataRecursive(this as unknown as ModelNode, json);
     // The appliance's zone list is only read: frozen, the many copies of the model share it.
-    deepFreeze(this.m_systemCuration.timeZones.data);
+    const zones: unknown = this.m_systemCuration.timeZones.data;
+    if (zones && typeof zones === "object") deepFreeze(zones);
     onLoaded?.();
   }
 
@@ -282,9 +287,7 @@ export class CachedDisplayData {
 
   /** A complete, independent copy: no value is shared between copies. */
   Clone(): CachedDisplayData {
-    const copy = new CachedDisplayData();
-    copyInto(copy as unknown as ModelNode, this as unknown as ModelNode);
-    return copy;
+    return copyNode(this as unknown as ModelNode) as unknown as CachedDisplayData;
   }
 
   private namedRecords(): [string, ModelNode][] {
@@ -309,16 +312,23 @@ function buildDelta(record: ModelNode): JsonObject {
   return delta;
 }
 
-function copyInto(target: ModelNode, source: ModelNode): void {
-  for (const [key, member] of Object.entries(source)) {
+/**
+ * A copy of a record (or of the model) with the same class and its members in
+ * the same order, so the same delta order. It is made member by member rather
+ * than constructed, since a constructed record makes every default only for the
+ * copy to replace it, and the console copies the model many times at start-up.
+ */
+function copyNode(source: ModelNode): ModelNode {
+  const copy: ModelNode = Object.create(Object.getPrototypeOf(source) as object);
+  for (const key of Object.keys(source)) {
+    const member = source[key];
     if (member instanceof MetaDataWrapper) {
-      // The fresh model's own wrapper takes the value: one wrapper per setting, not two.
-      const own = target[key];
-      const copy = own instanceof MetaDataWrapper ? own : (target[key] = new MetaDataWrapper(undefined));
-      copy.data = deepCopy(member.data);
-      copy.changed = member.changed;
+      const wrapper = new MetaDataWrapper(deepCopy(member.data));
+      wrapper.changed = member.changed;
+      copy[key] = wrapper;
     } else if (isRecord(member)) {
-      copyInto(target[key] as ModelNode, member);
+      copy[key] = copyNode(member);
     }
   }
+  return copy;
 }

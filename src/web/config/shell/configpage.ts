@@ -45,9 +45,10 @@ export class ConfigPage {
   private reloadAfterSave = false;
   /** The latest Apply changed the admin password: the prompt that follows says so. */
   private passwordChanged = false;
-  displayData = new CachedDisplayData();
+  /** The model that the latest load fills; set by LoadData, which the constructor calls. */
+  displayData!: CachedDisplayData;
   /** The model as loaded, never marked: each Apply starts from a copy of it. */
-  loadedData = new CachedDisplayData();
+  loadedData!: CachedDisplayData;
   readonly footer: ConfigFooter;
   /** Made when the appliance first asks for the password: most loads never need it. */
   private passwordPrompt: PasswordDialog | undefined;
@@ -136,7 +137,8 @@ export class ConfigPage {
 
   private onLoaded(model: CachedDisplayData): void {
     this.passwordSubmitted = false;
-    this.loadedData = model.Clone();
+    // Nothing writes into the loaded model: each Apply works on a copy of it, each group on two of its own.
+    this.loadedData = model;
     this.passwordPrompt?.Close();
     this.displayWidget.LoadData(model);
     this.networkWidget.LoadData(model);
