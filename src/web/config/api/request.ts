@@ -136,12 +136,15 @@ async function readJson<T>(response: Response, record: RequestRecord, read: Repl
   return parseJson(await response.text(), response.status, record, read);
 }
 
-function parseJson<T>(text: string, status: number, record: RequestRecord, read: ReplyReader<T>): T {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new RequestFailure("parsererror", String(status), text, record);
+/** Reads a reply's text; `parsed` is that text already parsed, where it was JSON. */
+function parseJson<T>(text: string, status: number, record: RequestRecord, read: ReplyReader<T>, parsed?: unknown): T {
+  let value = parsed;
+  if (value === undefined) {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new RequestFailure("parsererror", String(status), text, record);
+    }
   }
   if (!isPlainObject(value)) throw new RequestFailure("parsererror", String(status), text, record);
   // Any request may be answered so; an error of the appliance's own comes first.
@@ -156,11 +159,12 @@ function parseJson<T>(text: string, status: number, record: RequestRecord, read:
 
 /**
  * A GET that the page sent before its scripts had arrived, by the same
- * form, and what came back: its status and its whole text.
+ * form, and what came back: its status, its whole text and, where the text
+ * is JSON, its value.
  */
 export interface SentEarly {
   url: string;
-  reply: Promise<{ status: number; statusText: string; text: string }>;
+  reply: Promise<{ status: number; statusText: string; text: string; json?: unknown }>;
 }
 
 /** The reply of a GET sent early, read by the same rules as any other. */
@@ -174,7 +178,7 @@ export async function readEarlyJson<T>(sent: SentEarly, read: ReplyReader<T>): P
   }
   if (reply.status === UNAUTHORISED) throw passwordRequired();
   if (reply.status < 200 || reply.status > 299) throw new RequestFailure(reply.statusText || "HTTP error", String(reply.status), reply.text, record);
-  return parseJson(reply.text, reply.status, record, read);
+  return parseJson(reply.text, reply.status, record, read, reply.json);
 }
 
 const asReply: ReplyReader<Reply> = (reply) => reply;

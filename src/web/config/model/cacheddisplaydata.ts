@@ -48,16 +48,6 @@ export function deepCopy<T>(value: T): T {
   return value;
 }
 
-function deepFreeze(value: object): void {
-  if (Object.isFrozen(value)) return;
-  // Only objects go deeper: the zone list's hundreds of texts cost no call each.
-  for (const key in value) {
-    const item = (value as Record<string, unknown>)[key];
-    if (item && typeof item === "object") deepFreeze(item);
-  }
-  Object.freeze(value);
-}
-
 // Enumerations, as stored and sent.
 export const Status = { ACTIVE: 0, INACTIVE: 1, UNREACHABLE: 2, LOCKED: 3 } as const;
 export const IconAlignmentEnum = { ALIGN_LEFT: 0, ALIGN_CENTER: 1, ALIGN_RIGHT: 2 } as const;
@@ -235,9 +225,10 @@ export class CachedDisplayData {
   /** Fills the model from a parsed reply, then runs `onLoaded`. */
   doInitialization(json: JsonObject, onLoaded?: () => void): void {
     this.setDataRecursive(this as unknown as ModelNode, json);
-    // The appliance's zone list is only read: frozen, the many copies of the model share it.
+    // The appliance's zone list is only read: frozen, the many copies of the model share it
+    // (its hundreds of entries are only read too, and freezing each would cost the start-up).
     const zones: unknown = this.m_systemCuration.timeZones.data;
-    if (zones && typeof zones === "object") deepFreeze(zones);
+    if (Array.isArray(zones)) Object.freeze(zones);
     onLoaded?.();
   }
 
