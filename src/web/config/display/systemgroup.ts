@@ -11,7 +11,7 @@ import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
-import { ZoneFilterRow, ZoneOptions } from "./zonefilter";
+import { ZoneFilterRow, ZoneOptions, type ZoneOption } from "./zonefilter";
 
 const system = (member: string): ValuePath => ["m_systemCuration", member];
 const AUTO_DATE_TIME = system("autoDateTime");
@@ -25,7 +25,8 @@ const ADMIN_PASSWORD: ValuePath = ["m_userGroupCuration", "adminPassword"];
 const LANGUAGE: ValuePath = ["m_generalCuration", "language"];
 
 /** The zone list's options for each loaded zone list. */
-const zoneOptionsOf = new WeakMap<object, { value: string; text: string }[]>();
+const zoneOptionsOf = new WeakMap<object, ZoneOption[]>();
+const asOption = (zone: Partial<TimeZoneEntry>): ZoneOption => ({ value: String(zone.id), text: escapeHtml(zone.name ?? zone.id) });
 
 /** The appliance's value for a display that cannot change its resolution. */
 const NOT_SUPPORTED = "Not Supported";
@@ -178,7 +179,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   protected override Fill(): void {
     const language = this.Value(LANGUAGE).data;
     this.language?.SetOptions(this.languageOptions(language === "en_US"));
-    this.zoneOptions.show(this.loadedZones(), this.Value(TIME_ZONE).data);
+    this.zoneOptions.show(this.zoneOption(this.Value(TIME_ZONE).data), () => this.loadedZones());
     this.spinner.locale = clockLocale(language);
     this.calendar.setLanguage(clockLocale(language) === "ja" ? "ja" : "en");
     this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
@@ -212,19 +213,27 @@ export class SystemConfigGroup extends ConfigGroupBase {
     return LANGUAGES.filter((l) => l.offered()).map((l) => ({ value: l.value, text: english ? l.english : formatMarkup(l.translated(), l.english) }));
   }
 
-  /** The appliance's zones in its order; its names are plain text, never markup. */
-  private loadedZones(): { value: string; text: string }[] {
+  /** The appliance's zones in its order, those with an id; their names are plain text, never markup. */
+  private zones(): Partial<TimeZoneEntry>[] {
     const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
-    if (!Array.isArray(zones)) return [];
+    return Array.isArray(zones) ? (zones as Partial<TimeZoneEntry>[]) : [];
+  }
+
+  private loadedZones(): ZoneOption[] {
+    const zones = this.zones();
     // The loaded list is frozen and shared by every copy of the model: its options are made once.
     let options = zoneOptionsOf.get(zones);
     if (!options) {
-      options = (zones as Partial<TimeZoneEntry>[])
-        .filter((zone) => typeof zone?.id === "string" && zone.id !== "")
-        .map((zone) => ({ value: String(zone.id), text: escapeHtml(zone.name ?? zone.id) }));
+      options = zones.filter((zone) => typeof zone?.id === "string" && zone.id !== "").map(asOption);
       zoneOptionsOf.set(zones, options);
     }
     return options;
+  }
+
+  /** The option of the zone `id` names, found without making the others. */
+  private zoneOption(id: unknown): ZoneOption | undefined {
+    const zone = typeof id === "string" && id !== "" ? this.zones().find((entry) => entry?.id === id) : undefined;
+    return zone && asOption(zone);
   }
 
   /** Automatic time: the time server is used, and the clock shows the appliance's clock as loaded. Manual: date and time are edited. */

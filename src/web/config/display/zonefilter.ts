@@ -35,13 +35,19 @@ export function ZoneFilterRow(list: HTMLSelectElement): { row: ConfigInputRow; r
   return { row, refilter };
 }
 
+/** One zone as the list offers it: its id, and its name as markup. */
+export interface ZoneOption {
+  value: string;
+  text: string;
+}
+
 /**
  * The zone list is filled with the chosen zone alone at first, and with
  * every zone as soon as the page is idle or the list or its search field
  * is used: hundreds of options would hold back the page's first paint.
  */
 export class ZoneOptions {
-  private pending: { value: string; text: string }[] | undefined;
+  private pending: (() => ZoneOption[]) | undefined;
 
   constructor(
     private readonly list: ConfigSelectRow,
@@ -54,20 +60,24 @@ export class ZoneOptions {
     }
   }
 
-  /** Offers `options`; the list's value is set by its field afterwards, as for any list. */
-  show(options: { value: string; text: string }[], chosen: unknown): void {
-    this.list.SetOptions(options.filter((option) => option.value === chosen));
-    this.pending = options;
+  /**
+   * Offers the chosen zone's option (none when no zone is chosen) and, later,
+   * every option that `all` makes; the list's value is set by its field
+   * afterwards, as for any list.
+   */
+  show(chosen: ZoneOption | undefined, all: () => ZoneOption[]): void {
+    this.list.SetOptions(chosen ? [chosen] : []);
+    this.pending = all;
     whenIdle(() => this.complete());
   }
 
   /** Every zone on offer, the shown choice kept. */
   complete(): void {
-    const options = this.pending;
-    if (!options) return;
+    const all = this.pending;
+    if (!all) return;
     this.pending = undefined;
     const chosen = this.list.input.value;
-    this.list.SetOptions(options);
+    this.list.SetOptions(all());
     this.list.input.value = chosen;
     this.refilter();
   }
