@@ -90,6 +90,28 @@ describe("changed-flag protocol", () => {
     expect(group.originalDisplayData.HasChanges()).toBe(false);
   });
 
+  it("a value adopted as loaded stays in the group's copies: the page's model and the other groups keep the loaded one", () => {
+    class AdoptingGroup extends SampleGroup {
+      protected override AdoptLoaded(): void {
+        this.SetLoadedValue(["m_displayInformation", "m_displayName"], "Adopted");
+      }
+    }
+    const model = loadedModel();
+    const adopting = new AdoptingGroup({ SetChanged: () => undefined });
+    const other = new SampleGroup({ SetChanged: () => undefined });
+    adopting.LoadData(model);
+    other.LoadData(model);
+    expect(adopting.name.input.value).toBe("Adopted");
+    expect(adopting.changed).toBe(false);
+    expect(model.m_displayInformation.m_displayName.data).toBe("Boardroom");
+    expect(other.name.input.value).toBe("Boardroom");
+    // A second load adopts again from the new model, not into it.
+    const reloaded = loadedModel();
+    adopting.LoadData(reloaded);
+    expect(reloaded.m_displayInformation.m_displayName.data).toBe("Boardroom");
+    expect(adopting.originalDisplayData.m_displayInformation.m_displayName.data).toBe("Adopted");
+  });
+
   it("shows a trimmed text without its blanks, and a trimmed text equal to the loaded one is no change", () => {
     const group = new SampleGroup({ SetChanged: () => undefined });
     group.LoadData(loadedModel());

@@ -54,6 +54,8 @@ export class ConfigGroupBase implements SettingsGroup {
   // either only when something asks before the first load.
   private workingCopy: CachedDisplayData | undefined;
   private loadedCopy: CachedDisplayData | undefined;
+  /** The loaded copy that the group made for itself, and so may write into. */
+  private ownLoadedCopy: CachedDisplayData | undefined;
   changed = false;
   /** What the changed icon shows, once it has been set. */
   private iconShowsChanged: boolean | undefined;
@@ -100,10 +102,14 @@ export class ConfigGroupBase implements SettingsGroup {
     for (const node of nodes) this.layout.append(node instanceof Node ? node : node.element);
   }
 
-  /** Takes two separate copies of the model, fills the controls from the working copy, reports last. */
+  /**
+   * Takes a working copy of the model, fills the controls from it, reports
+   * last. The loaded copy is the model itself, which nothing writes into,
+   * until the group sets a loaded value of its own.
+   */
   LoadData(model: CachedDisplayData): void {
     this.displayData = model.Clone();
-    this.originalDisplayData = model.Clone();
+    this.originalDisplayData = model;
     this.AdoptLoaded();
     this.Fill();
     this.SetChanged();
@@ -181,10 +187,11 @@ export class ConfigGroupBase implements SettingsGroup {
     this.SetChanged();
   }
 
-  /** Sets a value in both copies, so that it does not count as a change. */
+  /** Sets a value in both copies, so that it does not count as a change; the loaded copy becomes the group's own first. */
   protected SetLoadedValue(path: ValuePath, value: unknown): void {
+    if (this.loadedCopy === undefined || this.loadedCopy !== this.ownLoadedCopy) this.loadedCopy = this.ownLoadedCopy = this.originalDisplayData.Clone();
     this.Value(path).data = value;
-    this.Value(path, this.originalDisplayData).data = structuredClone(value);
+    this.Value(path, this.loadedCopy).data = structuredClone(value);
   }
 
   /**
