@@ -39,15 +39,27 @@ export async function freshPage(browser: Browser): Promise<{ context: BrowserCon
 export function probeReadiness(): void {
   // No named inner functions: the page runs this source as it stands, without the bundler's helpers.
   let named = false;
-  let ready = false;
-  new MutationObserver(() => {
-    if ((document.querySelector(".displayName")?.textContent ?? "") === "") return;
+  let narrowed = false;
+  const observer = new MutationObserver(() => {
+    const name = document.querySelector(".displayName");
+    if (!name) return;
+    const shown = document.querySelector(".tabPanel:not([hidden]) .configWidget");
+    if (!narrowed) {
+      // From here on only the name line and the shown tab's content block are watched: a watch on
+      // the whole document would make a record, on the page's own thread, of every node it fills.
+      narrowed = true;
+      observer.disconnect();
+      observer.observe(name, { subtree: true, childList: true, characterData: true });
+      if (shown) observer.observe(shown, { attributes: true, attributeFilter: ["aria-busy"] });
+    }
+    if ((name.textContent ?? "") === "") return;
     if (!named) console.debug(`bench named ${performance.now()}`);
     named = true;
-    const shown = document.querySelector(".tabPanel:not([hidden]) .configWidget");
-    if (!ready && (!shown || shown.getAttribute("aria-busy") === "false")) console.debug(`bench ready ${performance.now()}`);
-    ready ||= !shown || shown.getAttribute("aria-busy") === "false";
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["aria-busy"] });
+    if (shown && shown.getAttribute("aria-busy") !== "false") return;
+    console.debug(`bench ready ${performance.now()}`);
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["aria-busy"] });
 }
 
 /** The figures a page reports as "bench <name> <value>" console lines, each awaited by name. */
