@@ -87,3 +87,23 @@ test("the later tabs' code that failed to arrive is asked for again when a tab i
   await expect(page.locator("#network .configWidget")).toHaveAttribute("aria-busy", "false");
   expect(refused).toBe(3);
 });
+
+test("an Apply whose code failed to arrive says that the save failed, sends nothing, and the next Apply asks for the code again", async ({ page, startAppliance }) => {
+  const a = await startAppliance();
+  let refused = 0;
+  await page.route(/\/Config\/later-[^/]*\.js$/, (route) => (refused++ < 2 ? route.abort("connectionreset") : route.continue()));
+  await page.goto(a.url + CONSOLE);
+  await expect.poll(() => refused).toBe(1);
+  const name = page.getByRole("textbox", { name: "Display Name", exact: true });
+  await name.fill("Huddle");
+  await name.press("Tab");
+  await page.locator("#applyButton").click();
+  const alert = page.getByRole("dialog", { name: "Display Data Error" });
+  await expect(alert).toContainText("Failed to save Display Data");
+  await alert.getByRole("button", { name: "OK" }).click();
+  expect(a.context.saves).toEqual([]);
+  await page.locator("#applyButton").click();
+  await page.getByRole("dialog", { name: "Display Name Changed" }).getByRole("button", { name: "No, Keep current SSID" }).click();
+  await expect.poll(() => a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
+  expect(refused).toBe(3);
+});

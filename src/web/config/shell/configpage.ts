@@ -10,11 +10,25 @@ import { UpdatesWidget } from "../updates/updateswidget";
 import { ConfigHeader } from "./header";
 import { ConfigFooter } from "./footer";
 import { ConfigDisplayName, updateIP } from "./displayname";
-import { PasswordDialog } from "./passworddialog";
-import { Apply, ContinueApply } from "./apply";
-import { LoadModel, ShowForgotPassword } from "./datarequests";
+import type { PasswordDialog } from "./passworddialog";
+import type * as ApplyFlow from "./apply";
+import type { ShowForgotPassword } from "./datarequests";
+import { DATA_ERROR_OK, DATA_ERROR_TITLE, LoadModel } from "./loadmodel";
+import { logFailure } from "../api/request";
+import { AlertDialog } from "../ui/dialogs";
 import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
 import type { ConfigWidgetBase } from "../widgets/configwidgetbase";
+
+/**
+ * What the page takes from the later parts: the Apply flow and the password
+ * prompt, which no load needs before the user acts or the appliance asks.
+ */
+export interface PageParts {
+  Apply: typeof ApplyFlow.Apply;
+  ContinueApply: typeof ApplyFlow.ContinueApply;
+  PasswordDialog: typeof PasswordDialog;
+  ShowForgotPassword: typeof ShowForgotPassword;
+}
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
 const HEIGHT_STEP = 50;
@@ -52,6 +66,8 @@ export class ConfigPage {
   readonly footer: ConfigFooter;
   /** Made when the appliance first asks for the password: most loads never need it. */
   private passwordPrompt: PasswordDialog | undefined;
+  /** Loads that filled the tabs: a password prompt asked for before the latest of them is not shown. */
+  private loadsSucceeded = 0;
   passwordTries = 0;
   /** A password was submitted and its load has not answered yet. */
   private passwordSubmitted = false;
@@ -122,12 +138,21 @@ export class ConfigPage {
 
   /** Every group writes its changes into the model; then the save (see apply.ts). */
   Apply(): void {
-    Apply(this);
+    void this.parts("Failed to save Display Data").then((parts) => parts?.Apply(this));
   }
 
   ContinueApply(syncAPSSID: boolean): void {
     this.passwordChanged = this.displayData.m_userGroupCuration.adminPassword.changed;
-    ContinueApply(this, syncAPSSID);
+    void this.parts("Failed to save Display Data").then((parts) => parts?.ContinueApply(this, syncAPSSID));
+  }
+
+  /** The page's later parts; undefined, after `failed` has been shown, when they cannot be fetched (the next want asks again). */
+  private parts(failed: string): Promise<PageParts | undefined> {
+    return LaterParts<PageParts>().catch((failure: unknown) => {
+      AlertDialog(DATA_ERROR_TITLE, failed, DATA_ERROR_OK);
+      logFailure(failure, false);
+      return undefined;
+    });
   }
 
   /** A restored settings profile: its values go into the tabs' working copies as if typed; returns the keys taken. */
@@ -136,6 +161,7 @@ export class ConfigPage {
   }
 
   private onLoaded(model: CachedDisplayData): void {
+    this.loadsSucceeded++;
     this.passwordSubmitted = false;
     // Nothing writes into the loaded model: each Apply works on a copy of it, each group on two of its own.
     this.loadedData = model;
@@ -152,30 +178,34 @@ export class ConfigPage {
     this.passwordChanged = false;
   }
 
-  get passwordDialog(): PasswordDialog {
-    this.passwordPrompt ??= new PasswordDialog(
-      (password) => this.SubmitPassword(password),
-      () => this.header.GoBackToVistrel(),
-      () => void ShowForgotPassword(),
-    );
-    return this.passwordPrompt;
-  }
-
   private onPasswordRequired(): void {
     // The password in hand is no longer accepted (it may just have been changed):
     // the background requests rest until a load succeeds and starts them again.
     this.networkWidget.AbortStatePoll();
     this.context.scanChain.CancelRescan();
+    const loads = this.loadsSucceeded;
+    void this.parts("Failed to initialize Display Data").then((parts) => {
+      // A load that succeeded meanwhile has the password it needs.
+      if (parts && this.loadsSucceeded === loads) this.askPassword(parts);
+    });
+  }
+
+  private askPassword(parts: PageParts): void {
+    const dialog = (this.passwordPrompt ??= new parts.PasswordDialog(
+      (password) => this.SubmitPassword(password),
+      () => this.header.GoBackToVistrel(),
+      () => void parts.ShowForgotPassword(),
+    ));
     // Several requests may find out at once: an open dialog keeps what is being typed,
     // unless this is the answer to what was just submitted.
-    if (this.passwordDialog.isOpen && !this.passwordSubmitted) return;
-    this.passwordDialog.Clear();
-    if (this.passwordSubmitted) this.passwordDialog.Say(pgettext("Web pages -", "Incorrect password"));
-    else if (this.passwordChanged) this.passwordDialog.Say(pgettext("Web pages -", "The admin password has changed. Please enter the new password."));
+    if (dialog.isOpen && !this.passwordSubmitted) return;
+    dialog.Clear();
+    if (this.passwordSubmitted) dialog.Say(pgettext("Web pages -", "Incorrect password"));
+    else if (this.passwordChanged) dialog.Say(pgettext("Web pages -", "The admin password has changed. Please enter the new password."));
     this.passwordSubmitted = false;
     this.passwordChanged = false;
-    if (this.passwordTries > 2) this.passwordDialog.AddForgotButton();
-    this.passwordDialog.Open();
+    if (this.passwordTries > 2) dialog.AddForgotButton();
+    dialog.Open();
   }
 
   private SubmitPassword(password: string): void {

@@ -1,46 +1,18 @@
 import { escapeHtml } from "../../shared/format";
-import { sanitizeMarkup } from "../../shared/sanitize";
-import { ApplianceError, logFailure, PasswordRequired } from "../api/request";
-import { GetDisplayId, Reboot, RequestModel, SendChanges } from "../api/settings";
-import { TakeEarlyModel } from "../api/earlymodel";
-import { session } from "../api/session";
+import { logFailure, PasswordRequired } from "../api/request";
+import { GetDisplayId, Reboot, SendChanges } from "../api/settings";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { SUPPORT_EMAIL } from "../product";
 import { timings } from "../timings";
 import { AlertDialog, Ask } from "../ui/dialogs";
+import { DATA_ERROR_OK, DATA_ERROR_TITLE } from "./loadmodel";
 import type { PageContext } from "./pagecontext";
 
 /**
- * What the page shows around its model requests: the load's and the save's
- * failures, the reboot prompt, the forgotten-password code.
+ * What the page shows around its saves and the password prompt: the save's
+ * failure, the reboot prompt, the forgotten-password code. They come with
+ * the later parts (the load is in loadmodel.ts, which start-up runs).
  */
-
-// These titles and messages are shown as they stand: they are the appliance
-// protocol's own diagnostics, which no catalogue translates.
-const DATA_ERROR_TITLE = "Display Data Error";
-const DATA_ERROR_OK = "OK";
-
-/**
- * Loads the model and fills it; true when it was filled. A password request
- * has already gone to the page's password flow; a failure shows its alert.
- */
-export async function LoadModel(model: CachedDisplayData): Promise<boolean> {
-  let reply;
-  try {
-    reply = await (TakeEarlyModel(session.password) ?? RequestModel());
-  } catch (failure) {
-    if (failure instanceof PasswordRequired) return false;
-    if (failure instanceof ApplianceError) {
-      AlertDialog(DATA_ERROR_TITLE, "Failed to initialize Display Data. Error: " + (await sanitizeMarkup(failure.error)), DATA_ERROR_OK);
-      return false;
-    }
-    AlertDialog(DATA_ERROR_TITLE, "Failed to initialize Display Data", DATA_ERROR_OK);
-    logFailure(failure, true);
-    return false;
-  }
-  model.doInitialization(reply);
-  return true;
-}
 
 /** Sends the changes; asks for the reboot when the appliance wants one, and runs `onSaved` without waiting for the answer. */
 export async function SaveModel(model: CachedDisplayData, context: PageContext, onSaved?: () => void): Promise<boolean> {

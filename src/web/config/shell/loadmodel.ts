@@ -1,0 +1,34 @@
+import { sanitizeMarkup } from "../../shared/sanitize";
+import { ApplianceError, logFailure, PasswordRequired } from "../api/request";
+import { RequestModel } from "../api/settings";
+import { TakeEarlyModel } from "../api/earlymodel";
+import { session } from "../api/session";
+import type { CachedDisplayData } from "../model/cacheddisplaydata";
+import { AlertDialog } from "../ui/dialogs";
+
+// These titles and messages are shown as they stand: they are the appliance
+// protocol's own diagnostics, which no catalogue translates.
+export const DATA_ERROR_TITLE = "Display Data Error";
+export const DATA_ERROR_OK = "OK";
+
+/**
+ * Loads the model and fills it; true when it was filled. A password request
+ * has already gone to the page's password flow; a failure shows its alert.
+ */
+export async function LoadModel(model: CachedDisplayData): Promise<boolean> {
+  let reply;
+  try {
+    reply = await (TakeEarlyModel(session.password) ?? RequestModel());
+  } catch (failure) {
+    if (failure instanceof PasswordRequired) return false;
+    if (failure instanceof ApplianceError) {
+      AlertDialog(DATA_ERROR_TITLE, "Failed to initialize Display Data. Error: " + (await sanitizeMarkup(failure.error)), DATA_ERROR_OK);
+      return false;
+    }
+    AlertDialog(DATA_ERROR_TITLE, "Failed to initialize Display Data", DATA_ERROR_OK);
+    logFailure(failure, true);
+    return false;
+  }
+  model.doInitialization(reply);
+  return true;
+}
