@@ -163,7 +163,7 @@ export class ConfigPage {
   private onLoaded(model: CachedDisplayData): void {
     this.loadsSucceeded++;
     this.passwordSubmitted = false;
-    // Nothing writes into the loaded model: each Apply works on a copy of it, each group on two of its own.
+    // Nothing writes into the loaded model: each Apply works on a copy of it, each group edits a copy of its own.
     this.loadedData = model;
     this.passwordPrompt?.Close();
     this.displayWidget.LoadData(model);
