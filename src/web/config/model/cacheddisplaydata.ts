@@ -256,8 +256,13 @@ export class CachedDisplayData {
 
   /** True when a value directly inside any record is changed (one level down only). */
   HasChanges(): boolean {
-    for (const record of this.records()) {
-      for (const value of Object.values(record)) {
+    // Asked after every edit and every load of every group: no lists are made for it.
+    const model = this as unknown as ModelNode;
+    for (const name in model) {
+      const record = model[name];
+      if (!isRecord(record)) continue;
+      for (const key in record) {
+        const value = record[key];
         if (value instanceof MetaDataWrapper && value.changed) return true;
       }
     }
@@ -283,10 +288,6 @@ export class CachedDisplayData {
 
   private namedRecords(): [string, ModelNode][] {
     return Object.entries(this as unknown as ModelNode).filter((entry): entry is [string, ModelNode] => isRecord(entry[1]));
-  }
-
-  private records(): ModelNode[] {
-    return this.namedRecords().map(([, record]) => record);
   }
 }
 
