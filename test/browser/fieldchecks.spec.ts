@@ -115,8 +115,9 @@ test("typing a city or region finds the time zone; the list keeps its values", a
   const find = system.getByRole("searchbox", { name: "Find time zone" });
   const zone = system.getByRole("combobox", { name: "Timezone" });
   const offered = () => zone.locator("option").evaluateAll((options) => options.filter((o) => !(o as HTMLOptionElement).hidden).map((o) => (o as HTMLOptionElement).value));
+  // The list holds every zone once the page is idle, which may come after the name line.
+  await expect.poll(async () => (await offered()).length).toBeGreaterThan(400);
   const all = await offered();
-  expect(all.length).toBeGreaterThan(400);
   for (const { typed, found } of [
     { typed: "tokyo", found: ["Asia/Tokyo"] },
     { typed: "New York", found: ["America/New_York"] },
