@@ -213,12 +213,13 @@ export class SystemConfigGroup extends ConfigGroupBase {
     return LANGUAGES.filter((l) => l.offered()).map((l) => ({ value: l.value, text: english ? l.english : formatMarkup(l.translated(), l.english) }));
   }
 
-  /** The appliance's zones in its order, those with an id; their names are plain text, never markup. */
+  /** The appliance's zones in its order; their names are plain text, never markup. */
   private zones(): Partial<TimeZoneEntry>[] {
     const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
     return Array.isArray(zones) ? (zones as Partial<TimeZoneEntry>[]) : [];
   }
 
+  /** Every zone that has an id, as the list offers it. */
   private loadedZones(): ZoneOption[] {
     const zones = this.zones();
     // The loaded list is frozen and shared by every copy of the model: its options are made once.

@@ -50,8 +50,8 @@ export class ConfigGroupBase implements SettingsGroup {
   readonly icon: HTMLImageElement | undefined;
   readonly title: HTMLDivElement;
   readonly layout: HTMLDivElement;
-  // Each load gives the group its two copies; an empty model stands in for
-  // either only when something asks before the first load.
+  // Each load gives the group its working copy and its loaded copy; an empty
+  // model stands in for either only when something asks before the first load.
   private workingCopy: CachedDisplayData | undefined;
   private loadedCopy: CachedDisplayData | undefined;
   /** The loaded copy that the group made for itself, and so may write into. */
