@@ -1,8 +1,8 @@
 /**
  * The console's parts that its start does without: the Network tab's
  * groups, the Tools tab's boxes, the Software tab's groups and version
- * query, the calendar, the Apply flow and the password prompt. They arrive
- * as one module (see ui/laterparts.ts).
+ * query, the calendar, the Apply flow and the forgotten-password code. They
+ * arrive as one module (see ui/laterparts.ts).
  */
 export { EthernetConfigGroup } from "./network/ethernetgroup";
 export { WifiConfigGroup } from "./network/wifigroup";
@@ -16,5 +16,4 @@ export { MiscGroup } from "./updates/miscgroup";
 export { QueryUpgradeOptions } from "./api/updates";
 export { CalendarPopup } from "./ui/calendar";
 export { Apply, ContinueApply } from "./shell/apply";
-export { PasswordDialog } from "./shell/passworddialog";
 export { ShowForgotPassword } from "./shell/datarequests";

@@ -10,7 +10,7 @@ import { UpdatesWidget } from "../updates/updateswidget";
 import { ConfigHeader } from "./header";
 import { ConfigFooter } from "./footer";
 import { ConfigDisplayName, updateIP } from "./displayname";
-import type { PasswordDialog } from "./passworddialog";
+import { PasswordDialog } from "./passworddialog";
 import type * as ApplyFlow from "./apply";
 import type { ShowForgotPassword } from "./datarequests";
 import { DATA_ERROR_OK, DATA_ERROR_TITLE, LoadModel } from "./loadmodel";
@@ -20,13 +20,14 @@ import { browserReload, CreatePageContext, type PageContext } from "./pagecontex
 import type { ConfigWidgetBase } from "../widgets/configwidgetbase";
 
 /**
- * What the page takes from the later parts: the Apply flow and the password
- * prompt, which no load needs before the user acts or the appliance asks.
+ * What the page takes from the later parts: the Apply flow and the
+ * forgotten-password code, which wait for the user to ask. The password
+ * prompt itself is start-up code: a display that asks for the password
+ * shows nothing else until it is given.
  */
 export interface PageParts {
   Apply: typeof ApplyFlow.Apply;
   ContinueApply: typeof ApplyFlow.ContinueApply;
-  PasswordDialog: typeof PasswordDialog;
   ShowForgotPassword: typeof ShowForgotPassword;
 }
 
@@ -66,8 +67,6 @@ export class ConfigPage {
   readonly footer: ConfigFooter;
   /** Made when the appliance first asks for the password: most loads never need it. */
   private passwordPrompt: PasswordDialog | undefined;
-  /** Loads that filled the tabs: a password prompt asked for before the latest of them is not shown. */
-  private loadsSucceeded = 0;
   passwordTries = 0;
   /** A password was submitted and its load has not answered yet. */
   private passwordSubmitted = false;
@@ -146,10 +145,10 @@ export class ConfigPage {
     void this.parts("Failed to save Display Data").then((parts) => parts?.ContinueApply(this, syncAPSSID));
   }
 
-  /** The page's later parts; undefined, after `failed` has been shown, when they cannot be fetched (the next want asks again). */
-  private parts(failed: string): Promise<PageParts | undefined> {
+  /** The page's later parts; undefined, after `failed` has been shown if given, when they cannot be fetched (the next want asks again). */
+  private parts(failed?: string): Promise<PageParts | undefined> {
     return LaterParts<PageParts>().catch((failure: unknown) => {
-      AlertDialog(DATA_ERROR_TITLE, failed, DATA_ERROR_OK);
+      if (failed) AlertDialog(DATA_ERROR_TITLE, failed, DATA_ERROR_OK);
       logFailure(failure, false);
       return undefined;
     });
@@ -161,7 +160,6 @@ export class ConfigPage {
   }
 
   private onLoaded(model: CachedDisplayData): void {
-    this.loadsSucceeded++;
     this.passwordSubmitted = false;
     // Nothing writes into the loaded model: each Apply works on a copy of it, each group edits a copy of its own.
     this.loadedData = model;
@@ -178,34 +176,31 @@ export class ConfigPage {
     this.passwordChanged = false;
   }
 
+  get passwordDialog(): PasswordDialog {
+    this.passwordPrompt ??= new PasswordDialog(
+      (password) => this.SubmitPassword(password),
+      () => this.header.GoBackToVistrel(),
+      // Like the code itself, a forgotten-password mail that cannot be prepared shows nothing.
+      () => void this.parts().then((parts) => parts?.ShowForgotPassword()),
+    );
+    return this.passwordPrompt;
+  }
+
   private onPasswordRequired(): void {
     // The password in hand is no longer accepted (it may just have been changed):
     // the background requests rest until a load succeeds and starts them again.
     this.networkWidget.AbortStatePoll();
     this.context.scanChain.CancelRescan();
-    const loads = this.loadsSucceeded;
-    void this.parts("Failed to initialize Display Data").then((parts) => {
-      // A load that succeeded meanwhile has the password it needs.
-      if (parts && this.loadsSucceeded === loads) this.askPassword(parts);
-    });
-  }
-
-  private askPassword(parts: PageParts): void {
-    const dialog = (this.passwordPrompt ??= new parts.PasswordDialog(
-      (password) => this.SubmitPassword(password),
-      () => this.header.GoBackToVistrel(),
-      () => void parts.ShowForgotPassword(),
-    ));
     // Several requests may find out at once: an open dialog keeps what is being typed,
     // unless this is the answer to what was just submitted.
-    if (dialog.isOpen && !this.passwordSubmitted) return;
-    dialog.Clear();
-    if (this.passwordSubmitted) dialog.Say(pgettext("Web pages -", "Incorrect password"));
-    else if (this.passwordChanged) dialog.Say(pgettext("Web pages -", "The admin password has changed. Please enter the new password."));
+    if (this.passwordDialog.isOpen && !this.passwordSubmitted) return;
+    this.passwordDialog.Clear();
+    if (this.passwordSubmitted) this.passwordDialog.Say(pgettext("Web pages -", "Incorrect password"));
+    else if (this.passwordChanged) this.passwordDialog.Say(pgettext("Web pages -", "The admin password has changed. Please enter the new password."));
     this.passwordSubmitted = false;
     this.passwordChanged = false;
-    if (this.passwordTries > 2) dialog.AddForgotButton();
-    dialog.Open();
+    if (this.passwordTries > 2) this.passwordDialog.AddForgotButton();
+    this.passwordDialog.Open();
   }
 
   private SubmitPassword(password: string): void {
