@@ -12,6 +12,6 @@ import type { PageParts } from "./shell/configpage";
 // the string table and the manifest: the console proper waits for the
 // document, and so for them.
 RequestModelEarly();
-// Every part that a tab or the calendar takes from the later parts is there.
+// Every part that a tab, the calendar or the page takes from the later parts is there.
 ProvideLaterParts(() => import("./later") satisfies Promise<NetworkGroups & ToolBoxes & SoftwareParts & CalendarParts & PageParts>);
 onReady(StartConsole);

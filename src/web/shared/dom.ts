@@ -1,3 +1,5 @@
+import { needsParsing } from "./format";
+
 /** Small DOM helpers shared by every page. */
 
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -9,9 +11,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (props.className) node.className = props.className;
   if (props.id) node.id = props.id;
   if (props.text !== undefined) node.textContent = props.text;
-  // Most catalogue texts hold no markup at all, and the parser costs many times a plain text.
   if (props.html !== undefined) {
-    if (/[<&\r\0]/.test(props.html)) node.innerHTML = props.html;
+    if (needsParsing(props.html)) node.innerHTML = props.html;
     else node.textContent = props.html;
   }
   const attrs = props.attrs;

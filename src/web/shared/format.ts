@@ -36,10 +36,18 @@ export function formatMarkup(text: string, ...args: unknown[]): string {
   return format(text, ...args.map(escapeHtml));
 }
 
+/**
+ * Whether markup reads differently from the same text taken as plain text:
+ * it holds a tag, a character reference, or what the parser rewrites. Most
+ * catalogue texts do not, and the parser costs many times a plain text.
+ */
+export function needsParsing(markup: string): boolean {
+  return /[<&\r\0]/.test(markup);
+}
+
 /** A looked-up text as plain text (a title, an option's label): its character references decoded. */
 export function decodeText(markup: string): string {
-  // A text without markup or references reads as it stands: no parser needed.
-  if (!/[<&\r\0]/.test(markup)) return markup;
+  if (!needsParsing(markup)) return markup;
   const scratch = document.createElement("template");
   scratch.innerHTML = markup;
   return scratch.content.textContent ?? "";

@@ -7,12 +7,13 @@ import { ApplianceError, getAndForget, getJson, getText, postJson, readEarlyJson
  * failures are thrown as `RequestFailure`, `PasswordRequired` or `ApplianceError`.
  */
 
-/** Loads the model's JSON. An "error" reply is the appliance's refusal; it comes before a password request. */
+/** The model's JSON. An "error" reply is the appliance's refusal; it comes before a password request. */
 const readModel: ReplyReader<JsonObject> = (reply) => {
   if (reply.error) throw new ApplianceError(String(reply.error));
   return reply as JsonObject;
 };
 
+/** Loads the model's JSON. */
 export function RequestModel(): Promise<JsonObject> {
   return getJson("initModel", {}, readModel);
 }

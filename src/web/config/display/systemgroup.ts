@@ -26,6 +26,7 @@ const LANGUAGE: ValuePath = ["m_generalCuration", "language"];
 
 /** The zone list's options for each loaded zone list. */
 const zoneOptionsOf = new WeakMap<object, ZoneOption[]>();
+const NO_ZONES: Partial<TimeZoneEntry>[] = [];
 const asOption = (zone: Partial<TimeZoneEntry>): ZoneOption => ({ value: String(zone.id), text: escapeHtml(zone.name ?? zone.id) });
 
 /** The appliance's value for a display that cannot change its resolution. */
@@ -216,7 +217,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   /** The appliance's zones in its order; their names are plain text, never markup. */
   private zones(): Partial<TimeZoneEntry>[] {
     const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
-    return Array.isArray(zones) ? (zones as Partial<TimeZoneEntry>[]) : [];
+    return Array.isArray(zones) ? (zones as Partial<TimeZoneEntry>[]) : NO_ZONES;
   }
 
   /** Every zone that has an id, as the list offers it. */
