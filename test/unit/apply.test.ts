@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData, WifiMode } from "../../src/web/config/model/cacheddisplaydata.js";
 import { session } from "../../src/web/config/api/session.js";
 import { ContinueApply, type ApplyPage, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
-import { NetworkSnapshot, NetworkWait } from "../../src/web/config/network/networkwait.js";
+import { BeginNetworkWait, NetworkSnapshot } from "../../src/web/config/network/networkwait.js";
 import { testContext } from "./pagecontext.js";
+import { NoNetworkWait } from "../../src/web/config/shell/pagecontext.js";
 
 type Member = "ethernetEnabled" | "ethernet" | "wifiMode" | "wifiConfig" | "apConfig" | "firewallMode" | "httpProxyServerSettings" | "maximumConnections";
 
@@ -81,11 +82,11 @@ describe("wait dialog", () => {
     document.body.replaceChildren();
   });
 
-  const networkWait = new NetworkWait();
+  const networkWait = NoNetworkWait();
   function open() {
     const events: string[] = [];
     const errorShown = () => [...document.querySelectorAll(".dialogTitle")].some((title) => title.textContent === "Error");
-    networkWait.Begin(new CachedDisplayData(), () => events.push(`reload, error shown: ${errorShown()}`));
+    BeginNetworkWait(networkWait, new CachedDisplayData(), () => events.push(`reload, error shown: ${errorShown()}`));
     return { dialog: networkWait.waitDialog!, events };
   }
 
@@ -156,9 +157,9 @@ describe("a network apply on the display's own screen", () => {
       displayWidget: { SaveChanges: () => true },
       networkWidget: {
         SaveChanges: () => true,
-        WaitForNetwork: (model, onClosed) => {
-          order.push(`wait, poll in flight: ${tab.longPolling !== 0}`);
-          tab.WaitForNetwork(model, onClosed);
+        PollForNetwork: () => {
+          order.push(`wait open: ${context.networkWait.waitDialog !== undefined}, poll in flight: ${tab.longPolling !== 0}`);
+          tab.PollForNetwork();
           order.push(`poll in flight: ${tab.longPolling !== 0}`);
         },
       },
@@ -166,7 +167,7 @@ describe("a network apply on the display's own screen", () => {
       ContinueApply: () => undefined,
     };
     ContinueApply(page, false);
-    expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "wait, poll in flight: true", "poll in flight: false"]);
+    expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "wait open: true, poll in flight: true", "poll in flight: false"]);
     expect(context.networkWait.waitDialog).toBeDefined();
     expect(context.networkWait.networkingSettings?.wifiConfig.password).toBe("*");
     await vi.advanceTimersByTimeAsync(1000 + 2000 - 1);

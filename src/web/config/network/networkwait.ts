@@ -24,18 +24,19 @@ export function NetworkSnapshot(model: CachedDisplayData): NetworkSettings {
  * A network apply in progress on the display's own screen: the wait
  * dialog, the network record it waits for, and the dialog's pending
  * advance. The state poll reads it: when the appliance reports
- * `networkingSettings` in effect, it closes `waitDialog`.
+ * `networkingSettings` in effect, it closes `waitDialog`. The page holds
+ * one from its start; the dialog's code arrives with the Apply flow.
  */
-export class NetworkWait {
+export interface NetworkWait {
   waitDialog: WaitDialog | undefined;
   networkingSettings: NetworkSettings | undefined;
   progressTimer: ReturnType<typeof setTimeout> | undefined;
+}
 
-  /** Opens the wait for the network of `model`; `onClosed` runs however it closes. */
-  Begin(model: CachedDisplayData, onClosed: () => void): void {
-    this.networkingSettings = NetworkSnapshot(model);
-    this.waitDialog = new WaitDialog(this, onClosed);
-  }
+/** Opens the wait for the network of `model`; `onClosed` runs however it closes. */
+export function BeginNetworkWait(wait: NetworkWait, model: CachedDisplayData, onClosed: () => void): void {
+  wait.networkingSettings = NetworkSnapshot(model);
+  wait.waitDialog = new WaitDialog(wait, onClosed);
 }
 
 /**

@@ -200,12 +200,11 @@ export class NetworkWidget extends ConfigWidgetBase {
   }
 
   /**
-   * A network change applied on the display's own screen: the wait opens,
-   * the request in flight is dropped, and the poll starts again a moment
-   * later to see the new settings; `onClosed` runs however the wait ends.
+   * A network change applied on the display's own screen, once its wait is
+   * open: the request in flight is dropped, and the poll starts again a
+   * moment later to see the new settings.
    */
-  WaitForNetwork(model: CachedDisplayData, onClosed: () => void): void {
-    this.context.networkWait.Begin(model, onClosed);
+  PollForNetwork(): void {
     this.AbortStatePoll();
     setTimeout(() => this.LongPollState(true), timings.statePollRestart);
   }

@@ -3,6 +3,7 @@ import { SaveModel } from "./datarequests";
 import type { PageContext } from "./pagecontext";
 import { WifiMode, type CachedDisplayData } from "../model/cacheddisplaydata";
 import { Ask } from "../ui/dialogs";
+import { BeginNetworkWait } from "../network/networkwait";
 
 /**
  * The Apply flow: every group of the Display tab and then of the Network tab
@@ -20,8 +21,8 @@ export interface ApplyPage {
   readonly displayWidget: { SaveChanges(model: CachedDisplayData): boolean };
   readonly networkWidget: {
     SaveChanges(model: CachedDisplayData): boolean;
-    /** On the display's own screen: waits until the appliance reports the model's network, then runs `onClosed`. */
-    WaitForNetwork(model: CachedDisplayData, onClosed: () => void): void;
+    /** On the display's own screen, once the wait for the new network is open: polls again to see it. */
+    PollForNetwork(): void;
   };
   LoadData(afterSave?: boolean): void;
   ContinueApply(syncAPSSID: boolean): void;
@@ -58,7 +59,11 @@ export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
   // The reload would find the old network gone; the wait or the notice takes over instead.
   void SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData(true));
   if (!networkChanges) return;
-  if (page.context.session.localConfig) page.networkWidget.WaitForNetwork(model, () => page.LoadData());
+  if (page.context.session.localConfig) {
+    // The wait opens first: each state reply that follows is checked against it.
+    BeginNetworkWait(page.context.networkWait, model, () => page.LoadData());
+    page.networkWidget.PollForNetwork();
+  }
   // Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside.
   else ShowNetworkChangedNotice(model);
 }

@@ -1,6 +1,6 @@
 import { session } from "../api/session";
-import { NetworkWait } from "../network/networkwait";
 import type { NetworkContext } from "../network/networkwidget";
+import type { NetworkWait } from "../network/networkwait";
 import { ScanChain } from "../network/wifiscan";
 
 /**
@@ -18,7 +18,12 @@ export function browserReload(fromAppliance = false): void {
   else location.reload();
 }
 
+/** No network apply in progress: what a page starts with. */
+export function NoNetworkWait(): NetworkWait {
+  return { waitDialog: undefined, networkingSettings: undefined, progressTimer: undefined };
+}
+
 /** A page's context; the name line's writer is the page's own. */
 export function CreatePageContext(showAddress: (displayName: string, ip: string) => void): PageContext {
-  return { session, reload: browserReload, networkWait: new NetworkWait(), scanChain: new ScanChain(), showAddress };
+  return { session, reload: browserReload, networkWait: NoNetworkWait(), scanChain: new ScanChain(), showAddress };
 }
