@@ -27,6 +27,7 @@ const unreachable = (id: string) => {
 };
 
 for (const size of [
+  { width: 320, height: 640 },
   { width: 390, height: 844 },
   { width: 768, height: 1024 },
 ]) {
@@ -56,6 +57,21 @@ for (const size of [
     });
   }
 }
+
+test.describe("390×844", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a text field is as wide as a list, and the time field keeps its spinner's width", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + "/Config/config.html");
+    await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+    const width = (selector: string) => page.locator(selector).evaluate((node) => node.getBoundingClientRect().width);
+    const list = await width("#timeZone");
+    expect(list).toBeGreaterThan(250);
+    for (const field of ["#displayNameField", "#timeZoneFilter", "#hostName", "#adminPassword", "#presenterPassword"]) expect(await width(field), field).toBe(list);
+    expect(await width("#time")).toBeLessThan(list / 2);
+  });
+});
 
 test.describe("touch targets", () => {
   test("the time spinner's arrows and a dialog's close box are at least 24 × 24 px", async ({ page, startAppliance }) => {
