@@ -63,9 +63,10 @@ export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
     // The wait opens first: each state reply that follows is checked against it.
     BeginNetworkWait(page.context.networkWait, model, () => page.LoadData());
     page.networkWidget.PollForNetwork();
+  } else {
+    // Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside.
+    ShowNetworkChangedNotice(model);
   }
-  // Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside.
-  else ShowNetworkChangedNotice(model);
 }
 
 /** The access point takes the display's name, unless it already has it. */
