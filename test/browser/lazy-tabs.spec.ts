@@ -107,3 +107,25 @@ test("an Apply whose code failed to arrive says that the save failed, sends noth
   await expect.poll(() => a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
   expect(refused).toBe(3);
 });
+
+test("a tab whose code arrives after it is shown appears as loaded: no block slides into place", async ({ page, startAppliance }) => {
+  const a = await startAppliance();
+  const held: (() => void)[] = [];
+  await page.route(/\/Config\/later-[^/]*\.js$/, (route) => void held.push(() => void route.continue().catch(() => undefined)));
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+  await page.getByRole("tab", { name: "Network" }).click();
+  const widget = page.locator("#network .configWidget");
+  await expect(widget).toHaveAttribute("aria-busy", "true");
+  // The slides a fill would start exist by the time the tab stops being busy.
+  await widget.evaluate((element) => {
+    (window as unknown as { slidesWhenFilled: Promise<number> }).slidesWhenFilled = new Promise((resolve) =>
+      new MutationObserver(() => element.getAttribute("aria-busy") === "false" && resolve(document.getAnimations().length)).observe(element, { attributes: true }),
+    );
+  });
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  for (const release of held) release();
+  expect(await page.evaluate(() => (window as unknown as { slidesWhenFilled: Promise<number> }).slidesWhenFilled)).toBe(0);
+  // The access point's settings show, the display's default mode.
+  await expect(page.getByRole("textbox", { name: "Wireless network name (SSID)" })).toBeVisible();
+});

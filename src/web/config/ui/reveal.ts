@@ -11,8 +11,10 @@ export function revealBlock(block: HTMLElement, show: boolean, duration: number 
   running.get(block)?.cancel();
   running.delete(block);
   // No slide where nobody sees it (a block of a tab not shown, as while the page loads),
-  // which also spares measuring the block.
-  const unseen = block.hidden === !show || !block.isConnected || block.parentElement?.closest("[hidden]") != null;
+  // which also spares measuring the block; nor while its content is first filled (busy):
+  // a tab whose code arrives after it is shown appears as loaded, not sliding into place.
+  const unseen =
+    block.hidden === !show || !block.isConnected || block.parentElement?.closest('[hidden], [aria-busy="true"]') != null;
   const still = unseen || (typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches);
   if (duration <= 0 || still || typeof block.animate !== "function") {
     block.hidden = !show;
