@@ -1,18 +1,12 @@
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
+import { slidesEnded } from "./fixtures.js";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 /** Runs axe-core over the page once its slides have ended (a block half faded in is no contrast fault); returns one line per violation and node. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await slidesEnded(page);
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; failureSummary: string }[] }[] }> } }).axe;

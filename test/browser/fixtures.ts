@@ -62,3 +62,15 @@ export async function openTab(page: Page, base: string, tab: "Display" | "Networ
   await openConsole(page, base);
   await page.getByRole("tab", { name: tab }).click();
 }
+
+/** Waits until every block that slides in or out has come to rest: a pointer aimed at a moving control can land on its neighbour. */
+export async function slidesEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}

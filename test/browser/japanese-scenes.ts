@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { expect } from "./fixtures.js";
+import { expect, slidesEnded } from "./fixtures.js";
 import type { ApplianceOptions } from "../../src/appliance/appliance.js";
 
 // Every tab, dialog and page that the Japanese check opens, and how to bring each on screen.
@@ -185,6 +185,8 @@ export const SCENES: Scene[] = [
     open: async (page) => {
       await inTab(page, "ネットワーク");
       await page.getByRole("radio", { name: "既存のネットワークに接続" }).check();
+      // The list slides in above the button and pushes it down the page.
+      await slidesEnded(page);
       await page.getByRole("button", { name: "無線ネットワークを追加" }).click();
       await dialog(page, "Wi-Fi ネットワークを手動で追加");
     },
