@@ -145,7 +145,7 @@ export function legalPage(packages: PackageNotice[]): string {
 body { margin: 0 auto; max-width: 860px; padding: 32px 24px 64px; font: 15px/1.55 "Segoe UI", "Helvetica Neue", Arial, sans-serif; color: #222; }
 h1 { font-size: 1.6em; } h2 { margin-top: 2.2em; font-size: 1.3em; border-bottom: 2px solid #0b6e8a; padding-bottom: 4px; }
 h3 { margin: 1.6em 0 0.2em; font-size: 1.05em; } .licence { margin: 0 0 0.5em; color: #555; }
-pre { white-space: pre-wrap; font-size: 12px; background: #f3f4f5; padding: 12px; border-radius: 4px; }
+pre { white-space: pre-wrap; overflow-wrap: anywhere; font-size: 12px; background: #f3f4f5; padding: 12px; border-radius: 4px; }
 </style>
 </head>
 <body>

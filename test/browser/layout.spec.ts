@@ -54,6 +54,14 @@ for (const size of [
         await page.evaluate(() => window.scrollTo(0, 0));
         await expect(apply).toBeInViewport({ ratio: 1 });
       });
+
+      test("the landing page, the viewer, the legal text and the not-found page are no wider than the window", async ({ page, startAppliance }) => {
+        const a = await startAppliance();
+        for (const path of ["/", "/Look-in", "/EULA.html", "/no/such/page.html"]) {
+          await page.goto(mode.base(a) + path);
+          expect(await page.evaluate(() => document.documentElement.scrollWidth), `overflow on ${path}`).toBeLessThanOrEqual(size.width);
+        }
+      });
     });
   }
 }
