@@ -48,7 +48,7 @@ test.describe("the page's language", () => {
     ["landing page", "/"],
     ["look-in viewer", "/Look-in"],
   ] as const;
-  for (const [language, lang] of [["ja_JP", "ja-JP"], ["en_US", "en"], ["de_DE", "en"]] as const) {
+  for (const [language, lang] of [["ja_JP", "ja-JP"], ["en_US", "en"], ["de_DE", "de-DE"]] as const) {
     test(`is ${lang} on every page under ${language}`, async ({ page, startAppliance }) => {
       const a = await startAppliance({ settings: { m_generalCuration: { language } } });
       for (const [, path] of PAGES) {

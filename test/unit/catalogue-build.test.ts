@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import gettextParser from "gettext-parser";
 import { writeCatalogues } from "../../scripts/build/catalogue.js";
+import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
 
 // The catalogues are checked the way their readers see them: the built
 // strings_<code>.js run as a page runs it, the compiled .mo decoded by the
@@ -76,10 +77,20 @@ describe("built catalogues", () => {
     expect(page.written).toEqual(["適用", "閉じる"]);
   });
 
-  it("every other language's table shows the English texts, and says so as the page's language", () => {
-    for (const code of ["en_US", "de_DE", "zh_TW"]) {
+  it("a language with no translations shows the English texts, and says so as the page's language", () => {
+    const untranslated = LANGUAGE_CODES.filter((code) => !existsSync(join(PO, code)));
+    expect(untranslated).toContain("en_US");
+    for (const code of untranslated) {
       const page = loadTable(strings(code));
       expect([page.pgettext("Web pages - button", "Apply"), page.gettext("Close"), page.lang]).toEqual(["Apply", "Close", "en"]);
+    }
+  });
+
+  it("a translated language's table translates the button texts and names its language", () => {
+    for (const code of LANGUAGE_CODES.filter((c) => existsSync(join(PO, c)))) {
+      const page = loadTable(strings(code));
+      expect(page.lang, code).toBe(code.replace("_", "-"));
+      expect(page.pgettext("Web pages - button", "Apply"), code).not.toBe("Apply");
     }
   });
 
@@ -140,7 +151,10 @@ describe("catalogue build refuses", () => {
 });
 
 describe("PO files", () => {
-  const files = readdirSync(PO).flatMap((code) => readdirSync(join(PO, code)).map((name) => join(code, name)));
+  const files = readdirSync(PO).flatMap((code) => readdirSync(join(PO, code))
+      .filter((name) => name.endsWith(".po"))
+      .map((name) => join(code, name)),
+  );
 
   it.each(files)("%s passes msgfmt --check without a warning", (file) => {
     const check = gettextTool("msgfmt", ["--check", "-o", "/dev/null", join(PO, file)]);
