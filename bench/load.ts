@@ -27,7 +27,7 @@ function startAppliance(password: boolean): Promise<Running> {
   const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     let out = "";
-    child.stdout!.on("data", (chunk) => {
+    child.stdout.on("data", (chunk) => {
       out += chunk;
       const port = /Console, remote mode:\s+http:\/\/localhost:(\d+)\//.exec(out)?.[1];
       if (port) resolve({ child, port: Number(port) });

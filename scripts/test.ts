@@ -1,4 +1,4 @@
-/** `npm test`: type check, build, unit and DOM tests, then browser tests against the emulated appliance. */
+/** `npm test`: type check, lint, build, unit and DOM tests, then browser tests against the emulated appliance. */
 import { spawnSync } from "node:child_process";
 import { ensureSystemDeps } from "./system-deps.js";
 import { buildAll } from "./build.js";
@@ -14,6 +14,7 @@ function run(label: string, command: string, args: string[]): void {
 
 if (!(await ensureSystemDeps())) process.exit(1);
 run("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+run("lint", "npx", ["eslint", "--max-warnings", "0", "."]);
 console.log("\n== build");
 await buildAll();
 run("unit and DOM tests", "npx", ["vitest", "run"]);

@@ -5,7 +5,7 @@ import { createAppliance } from "../../src/appliance/appliance.js";
 import { findChromium } from "../chromium.js";
 
 const language = process.env.LANG_CODE ?? "en_US";
-const a = await createAppliance({ settings: { m_generalCuration: { language } } as never });
+const a = await createAppliance({ settings: { m_generalCuration: { language } } });
 const browser = await chromium.launch({ executablePath: findChromium() });
 const out = process.env.OUT ?? "/tmp";
 for (const width of (process.env.WIDTHS ?? "390,768,1280").split(",").map(Number)) {

@@ -110,7 +110,7 @@ for (const mode of MODES) {
         const a = await startAppliance({
           ...options,
           settings: { ...options?.settings, m_generalCuration: { ...options?.settings?.m_generalCuration, language } },
-        } as never);
+        });
         await page.goto(mode.base(a) + (scene.path ?? "/Config/config.html"));
         if (!scene.path && !(options && "adminPassword" in options)) await expect(page.locator(".displayName")).not.toBeEmpty();
         await scene.open?.(page, a);

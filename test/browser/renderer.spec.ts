@@ -63,7 +63,7 @@ function drawInPage(d: Draw): number[] {
     if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) throw new Error(`compile: ${gl.getShaderInfoLog(s)}`);
     return s;
   };
-  const program = gl.createProgram()!;
+  const program = gl.createProgram();
   gl.attachShader(program, compile(gl.VERTEX_SHADER, d.vert));
   gl.attachShader(program, compile(gl.FRAGMENT_SHADER, d.frag));
   gl.linkProgram(program);

@@ -65,7 +65,7 @@ describe("the network list", () => {
     ["a name out of range counts as open and not scanned", [scan("Lab", 3)], "Office", { security: 0, scanned: false }],
     ["names match exactly, letter case too", [scan("lab", 3)], "Lab", { security: 0, scanned: false }],
   ])("%s", (_name, scanned, name, expected) => {
-    expect(ScannedSecurity(scanned as Json[], name)).toEqual(expected);
+    expect(ScannedSecurity(scanned, name)).toEqual(expected);
   });
 
   it("finds the first stored entry of a name, and only of that name", () => {

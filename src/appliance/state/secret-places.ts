@@ -43,7 +43,7 @@ function secretSlot(tree: JsonObject, place: (typeof SECRET_PLACES)[number]): { 
   if (!isPlainObject(record) || !Object.hasOwn(record, place.member)) return undefined;
   const holder = place.field ? record[place.member] : record;
   if (!isPlainObject(holder)) return undefined;
-  return { holder: holder as JsonObject, key: place.field ?? place.member };
+  return { holder: holder, key: place.field ?? place.member };
 }
 
 /** Every new secret a tree of settings types: the texts that are to become hashes. */

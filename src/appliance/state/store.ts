@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Json, JsonObject } from "../../web/config/model/cacheddisplaydata.js";
+import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { isPlainObject } from "../plain.js";
 import { hashSecret, isTypedSecret, VerifiedSecrets, STORED_KEY, UNKNOWN_PASSWORD } from "./secrets.js";
 import { hashAll, markStoredKeys, takeSecretsFromSettings, typedSecrets, type Secrets } from "./secret-places.js";
@@ -31,7 +31,7 @@ function deepMerge(target: JsonObject, source: JsonObject): void {
   for (const [key, value] of Object.entries(source)) {
     if (key === "__proto__") continue;
     const existing = Object.hasOwn(target, key) ? target[key] : undefined;
-    if (isPlainObject(value) && isPlainObject(existing)) deepMerge(existing as JsonObject, value as JsonObject);
+    if (isPlainObject(value) && isPlainObject(existing)) deepMerge(existing, value);
     else target[key] = clone(value);
   }
 }
@@ -175,7 +175,7 @@ export class StateStore {
       const target = next.settings[record];
       if (!isPlainObject(target)) throw new SaveRefused(`${record}: not a record of this display`);
       for (const [member, value] of Object.entries(members)) {
-        (target as JsonObject)[member] = clone(value as Json);
+        target[member] = clone(value);
         changed.push(`${record}.${member}`);
       }
     }

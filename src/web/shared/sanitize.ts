@@ -4,6 +4,6 @@
  */
 export async function sanitizeMarkup(markup: string): Promise<string> {
   const mod = await import("dompurify");
-  const purify = (mod.default ?? mod) as typeof import("dompurify").default;
+  const purify = (mod.default ?? mod);
   return purify.sanitize(markup, { USE_PROFILES: { html: true } });
 }

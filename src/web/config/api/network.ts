@@ -30,7 +30,7 @@ export function RequestNetworkState(immediate: boolean, signal: AbortSignal): Pr
   return postJson("statemonitor", { immediate }, signal, (reply) => {
     const text = (value: unknown) => (typeof value === "string" ? value : undefined);
     return {
-      wifiInfo: replyObject(reply, "wifiInfo") as WifiInfo,
+      wifiInfo: replyObject(reply, "wifiInfo"),
       networkType: text(reply.networkType),
       ethernetState: text(reply.ethernetState),
       ip: text(reply.ip),

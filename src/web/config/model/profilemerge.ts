@@ -7,6 +7,6 @@ import { isPlainObject } from "../../shared/json";
  * that taking values at start-up does not bring the whole format along.
  */
 export function MergeProfileValue(current: unknown, value: Json): Json {
-  if (isPlainObject(current) && isPlainObject(value)) return { ...(deepCopy(current as Json) as JsonObject), ...(deepCopy(value) as JsonObject) };
+  if (isPlainObject(current) && isPlainObject(value)) return { ...deepCopy(current as JsonObject), ...deepCopy(value) };
   return deepCopy(value);
 }

@@ -126,7 +126,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
     dialog.dialog.addEventListener("close", () => abort.abort());
     dialog.show();
 
-    const pending = tests.map((t) => this.TestSettings(t.protocol, t.line, abort.signal));
+    const pending = tests.flatMap((t) => this.TestSettings(t.protocol, t.line, abort.signal) ?? []);
     // Only when every test has its answer does the dialog offer "Close"; a failed request leaves "Cancel".
     void Promise.all(pending).then(
       () => {

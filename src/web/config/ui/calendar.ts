@@ -85,8 +85,13 @@ export class CalendarPopup {
     this.lists = el("div", { className: "calendarLists" }, this.months, this.years);
     this.panel.append(this.body, this.focusedDay);
 
-    field.addEventListener("focus", () => this.refocusing || this.open());
-    field.addEventListener("click", () => this.isOpen || this.open());
+    // open() catches a failed load of the picker itself: there is nothing to wait for here.
+    field.addEventListener("focus", () => {
+      if (!this.refocusing) void this.open();
+    });
+    field.addEventListener("click", () => {
+      if (!this.isOpen) void this.open();
+    });
     for (const node of [field, this.panel]) {
       node.addEventListener("keydown", (event) => {
         if (event.key === "Escape" && this.isOpen) {

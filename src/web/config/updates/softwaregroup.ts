@@ -58,7 +58,8 @@ export class SoftwareGroup extends NoEditGroupBase {
     this.updateMessage = el("span", { className: "updateMessage" });
     const more = el("button", { html: pgettext("Web pages -", "Learn more about new version"), attrs: { type: "button" } });
     const install = el("button", { html: pgettext("Web pages -", "Install update"), attrs: { type: "button" } });
-    more.addEventListener("click", () => this.ViewMoreInfoClicked());
+    // The notes' own failure shows in their dialog: the click has nothing to wait for.
+    more.addEventListener("click", () => void this.ViewMoreInfoClicked());
     install.addEventListener("click", () => this.InstallUpdateClicked());
     this.updateBox = el("div", { className: "updateBox" }, this.updateMessage, el("span", { className: "updateButtons" }, more, install));
     this.updateBox.hidden = true;
