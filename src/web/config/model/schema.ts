@@ -1,8 +1,8 @@
-import type { Json, JsonObject } from "../../web/config/model/cacheddisplaydata.js";
-import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
-import { LANGUAGE_CODES } from "../../web/strings/languages.js";
-import { isStoredMarker } from "./secrets.js";
-import { isPlainObject } from "../plain.js";
+import type { Json, JsonObject } from "./cacheddisplaydata.js";
+import { SERVER_MANIFEST } from "../../strings/manifest.js";
+import { LANGUAGE_CODES } from "../../strings/languages.js";
+import { isStoredMarker } from "../../../appliance/state/secrets.js";
+import { isPlainObject } from "../../../appliance/plain.js";
 
 /**
  * What a save may carry, written out member by member with each member's
