@@ -215,6 +215,9 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
       { changed: 1, unchanged: 0, failed: 1 },
     ]);
     expect(objects[1].changes[1]).toEqual({ member: "m_networkCuration.firewallMode", old: 1, new: 0 });
+    // The proxy goes out with the fleet's password; what is shown of it holds no password at all.
+    expect(objects[1].changes[2]).toEqual({ member: PROXY, old: expect.not.objectContaining({ password: expect.anything() }), new: { enabled: true, ip: "proxy.example.org", port: 3128, username: "plexa" } });
+    expect(result.out).not.toContain("fleet-proxy-pw");
     expect(result.status).toBe(EXIT.someFailed);
   });
 

@@ -175,7 +175,7 @@ export function PlanProfile(profile: SettingsProfile, model: JsonObject, include
     }
     const [name, member] = key.split(".");
     (plan.delta[name] ??= {})[member] = next;
-    plan.changes.push({ key, old: current, new: next });
+    plan.changes.push({ key, old: withoutSecrets(key, current), new: withoutSecrets(key, next) as Json });
   }
   for (const [rule, next, secret] of secretsToPut) rule.put(plan.delta, next, secret);
   const zones = modelValue(model, "m_systemCuration.timeZones");
@@ -238,7 +238,7 @@ export function ModelProblem(reply: JsonObject): string | undefined {
   return undefined;
 }
 
-/** A value as the check after a save compares it: without the secrets, which a display never reports back. */
+/** A value as a change shows it and the check after a save compares it: without its secrets, which are never shown and never reported back. */
 function withoutSecrets(key: string, value: Json | undefined): Json | undefined {
   if (!isPlainObject(value)) return value;
   return Object.fromEntries(Object.entries(value).filter(([field]) => !(`${key}.${field}` in OMITTED))) as JsonObject;
@@ -246,7 +246,7 @@ function withoutSecrets(key: string, value: Json | undefined): Json | undefined 
 
 /** The changes that the display, read again after its save, does not hold. */
 export function ChangesNotTaken(changes: readonly ProfileChange[], model: JsonObject): string[] {
-  return changes.filter((change) => IsValueDifferent(withoutSecrets(change.key, change.new), withoutSecrets(change.key, modelValue(model, change.key)))).map((change) => change.key);
+  return changes.filter((change) => IsValueDifferent(change.new, withoutSecrets(change.key, modelValue(model, change.key)))).map((change) => change.key);
 }
 
 /** Reads a secrets file's text: a JSON object of the known names to texts. */
