@@ -220,19 +220,25 @@ export function CheckSettingValue(key: string, value: unknown): string | undefin
 export function CompareOrigin(profile: SettingsProfile, model: JsonObject): { refused?: string; warning?: string } {
   const product = text(model.m_productName);
   if (profile.product !== product) return { refused: `the profile is for a ${profile.product}, this display is a ${product}` };
-  const version = text(model.m_serverVersion);
+  const version = versionOf(model);
   if (profile.softwareVersion !== version) return { warning: `the profile comes from software version ${profile.softwareVersion}, this display runs ${version}` };
   return {};
 }
 
+/** The software version a model names, in text or as a number; empty when it names none. */
+function versionOf(model: JsonObject): string {
+  const version = model.m_serverVersion;
+  return typeof version === "number" && Number.isFinite(version) ? String(version) : text(version).trim();
+}
+
 /**
- * What makes a reply no display's settings model: without a product name and
- * software version in text, or without its settings records, it is something
+ * What makes a reply no display's settings model: without a product name in
+ * text and a software version, or without its settings records, it is something
  * else, and nothing is compared with it or saved from it.
  */
 export function ModelProblem(reply: JsonObject): string | undefined {
   if (text(reply.m_productName).trim() === "") return "the reply names no product: it is not a display's settings model";
-  if (text(reply.m_serverVersion).trim() === "") return "the reply names no software version: it is not a display's settings model";
+  if (versionOf(reply) === "") return "the reply names no software version: it is not a display's settings model";
   const missing = SETTINGS_RECORDS.filter((name) => !isPlainObject(reply[name]));
   if (missing.length > 0) return `the reply lacks the settings records ${missing.join(", ")}: it is not a display's settings model`;
   return undefined;
