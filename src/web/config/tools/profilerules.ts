@@ -31,8 +31,8 @@ export interface RoomNames {
  */
 export type ProfileSecrets = Readonly<Record<string, string>>;
 
-type Record_ = Record<string, Json>;
-const record = (value: unknown): Record_ => (isPlainObject(value) ? (value as Record_) : {});
+type Fields = Record<string, Json>;
+const record = (value: unknown): Fields => (isPlainObject(value) ? (value as Fields) : {});
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Access modes in which a presenter types a password: Global Password, Moderated, Determined at Runtime. */
@@ -40,7 +40,7 @@ const PASSWORD_MODES = new Set([2, 3, 4]);
 /** `WifiSecurity` OPEN: the only security without a key. */
 const OPEN = 0;
 
-interface SecretRule {
+export interface SecretRule {
   /** The setting ("record.member") whose new value may need the secret. */
   setting: string;
   /** The member that carries the secret, as the profile's `omitted` names it. */
@@ -268,7 +268,7 @@ export function ReadSecrets(textOfFile: string): { secrets: ProfileSecrets; prob
     if (!SECRET_NAMES.includes(name)) return { problem: `${name} is not a secret a profile needs (known: ${SECRET_NAMES.join(", ")})` };
     if (typeof secret !== "string") return { problem: `${name} must be a text` };
     const problem = CheckSettingValue(name.split(".").slice(0, 2).join("."), secretProbe(name, secret));
-    if (problem) return { problem: problem.replace(/^[^:]*/, name) };
+    if (problem) return { problem };
   }
   return { secrets: value as ProfileSecrets };
 }
