@@ -120,9 +120,10 @@ export async function RebootAndWait(target: Target, result: DisplayResult, optio
       result.rebooted = true;
       return;
     } catch {
-      if (waited >= REBOOT_WAIT_MS) break;
-      await sleep(REBOOT_POLL_MS);
+      // Not yet: asked again while the wait stays within its bound.
     }
+    if (waited + REBOOT_POLL_MS > REBOOT_WAIT_MS) break;
+    await sleep(REBOOT_POLL_MS);
   }
   Object.assign(result, { status: "failed", rebooted: false, error: `saved and rebooted, but it did not answer again within ${REBOOT_WAIT_MS / 1000} s` });
 }

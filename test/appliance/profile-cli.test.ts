@@ -316,15 +316,28 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
     expect(asked.results).toEqual([`${first.url}  changed: m_systemCuration.resolution; reboot the display for some changes to take effect`]);
     expect(first.context.reboots).toBe(0);
 
-    const again = [await start(), await start()];
+    // The second display is down for two of its polls after its reboot; the third never comes back.
+    const again = [await start(), await start(), await start()];
+    const downAfterReboot = (display: Appliance, fault: { status: number; times?: number }) =>
+      display.context.events.on("reboot", () => (display.context.options.faults["/Config/service/initModel"] = fault));
+    downAfterReboot(again[1], { status: 503, times: 2 });
+    downAfterReboot(again[2], { status: 503 });
     // When the second display reboots, the first has rebooted and answered again (its third model request).
     let firstAnsweredBefore = -1;
     again[1].context.events.on("reboot", () => (firstAnsweredBefore = initRequests(again[0])));
     const backoff = instantSleep();
     const result = await profile(["apply", resolution, ...again.flatMap((a) => ["--display", a.url]), "--reboot-when-asked"], { sleep: backoff.sleep });
-    expect(result.results).toEqual(again.map((a) => `${a.url}  changed: m_systemCuration.resolution; rebooted, and it answers again`));
-    expect(again.map((a) => a.context.reboots)).toEqual([1, 1]);
+    expect(result.results).toEqual([
+      `${again[0].url}  changed: m_systemCuration.resolution; rebooted, and it answers again`,
+      `${again[1].url}  changed: m_systemCuration.resolution; rebooted, and it answers again`,
+      `${again[2].url}  error: saved and rebooted, but it did not answer again within 180 s`,
+    ]);
+    expect(result).toMatchObject({ status: EXIT.someFailed, totals: "2 changed, 0 unchanged, 1 failed" });
+    expect(again.map((a) => a.context.reboots)).toEqual([1, 1, 1]);
     expect(firstAnsweredBefore).toBe(3);
+    // Each is given 5 s to go down, then asked every 2 s: the second twice more, the third for the rest of three minutes.
+    expect(backoff.waits.slice(0, 4)).toEqual([5000, 5000, 2000, 2000]);
+    expect(backoff.waits.slice(4).reduce((sum, ms) => sum + ms, 0)).toBe(180_000 - 1000);
   });
 
   it("shows a progress line on a terminal and clears it before each result", async () => {
