@@ -27,7 +27,7 @@ function instantSleep() {
 async function profile(args: string[], seams: Seams = {}) {
   let out = "";
   let err = "";
-  const status = await RunProfileCommand(args, { out: (text) => (out += text), err: (text) => (err += text) }, { sleep: instantSleep().sleep, ...seams });
+  const status = await RunProfileCommand(args, { out: (text) => (out += text), err: (text) => (err += text) }, { sleep: instantSleep().sleep, terminal: false, ...seams });
   const lines = out.trim().split("\n").filter(Boolean);
   return { status, out, err, lines, results: lines.slice(0, -1), totals: lines.at(-1) };
 }
