@@ -104,6 +104,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
 
   app.addHook("onRequest", async (request, reply) => {
     const fault = context.options.faults[request.url.split("?")[0]];
+    if (fault?.times !== undefined && fault.times-- <= 0) return;
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.status) return reply.code(fault.status).send(fault.body ?? "");
   });

@@ -11,6 +11,8 @@ export interface Fault {
   status?: number;
   body?: string;
   delayMs?: number;
+  /** How many requests it strikes before the path answers as usual; every one without it. */
+  times?: number;
 }
 
 export interface RequestRecord {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CachedDisplayData, MetaDataWrapper } from "../../src/web/config/model/cacheddisplaydata.js";
-import { SAVE_SCHEMA, SaveRefused, validateDelta, type Rule } from "../../src/appliance/state/schema.js";
+import { SAVE_SCHEMA, SaveRefused, validateDelta, type Rule } from "../../src/web/config/model/schema.js";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { start } from "./start.js";
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Admission, ApplianceContext } from "../context.js";
-import { SaveRefused } from "../state/schema.js";
+import { SaveRefused } from "../../web/config/model/schema.js";
 import { isPlainObject } from "../plain.js";
 import { isLocalBrowser } from "./public.js";
 

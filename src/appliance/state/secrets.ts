@@ -1,21 +1,14 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
+import { isStoredMarker, STORED_KEY, UNKNOWN_PASSWORD } from "../../web/config/model/storedsecret.js";
+
+export { isStoredMarker, STORED_KEY, UNKNOWN_PASSWORD };
 
 /** A password kept as a salted scrypt hash: the appliance never needs it back. */
 export interface SecretHash {
   salt: string;
   hash: string;
   length: number;
-}
-
-/** The marker the console shows for a stored presenter or network password. */
-export const UNKNOWN_PASSWORD = "<unknown>";
-/** How the appliance reports a stored network key. */
-export const STORED_KEY = "*";
-
-/** A value that stands for a stored secret rather than a new one. */
-export function isStoredMarker(value: unknown): boolean {
-  return value === UNKNOWN_PASSWORD || value === STORED_KEY;
 }
 
 /** A secret typed with a save: a text that is neither empty nor a marker. */

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { basename, dirname, join } from "node:path";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { isPlainObject } from "../plain.js";
-import { SAVE_SCHEMA } from "./schema.js";
+import { SAVE_SCHEMA } from "../../web/config/model/schema.js";
 import type { Secrets } from "./store.js";
 
 /** What the state file holds: the settings with secrets blanked, and the secrets as hashes. */

@@ -4,7 +4,7 @@ import { isPlainObject } from "../plain.js";
 import { hashSecret, isTypedSecret, VerifiedSecrets, STORED_KEY, UNKNOWN_PASSWORD } from "./secrets.js";
 import { hashAll, markStoredKeys, takeSecretsFromSettings, typedSecrets, type Secrets } from "./secret-places.js";
 import { seedSettings } from "./seed.js";
-import { SaveRefused, validateDelta } from "./schema.js";
+import { SaveRefused, validateDelta } from "../../web/config/model/schema.js";
 import { readState, writeState, type PersistedState } from "./statefile.js";
 
 export { STORED_KEY, UNKNOWN_PASSWORD };

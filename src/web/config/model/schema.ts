@@ -1,13 +1,14 @@
-import type { Json, JsonObject } from "../../web/config/model/cacheddisplaydata.js";
-import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
-import { LANGUAGE_CODES } from "../../web/strings/languages.js";
-import { isStoredMarker } from "./secrets.js";
-import { isPlainObject } from "../plain.js";
+import type { Json, JsonObject } from "./cacheddisplaydata.js";
+import { SERVER_MANIFEST } from "../../strings/manifest.js";
+import { LANGUAGE_CODES } from "../../strings/languages.js";
+import { isStoredMarker } from "./storedsecret.js";
+import { isPlainObject } from "../../shared/json.js";
 
 /**
  * What a save may carry, written out member by member with each member's
  * type and range. It is the appliance's own word on its settings: the
- * console's model is held against it by a test, never read from.
+ * console's model is held against it by a test, and a settings profile is
+ * checked by it before anything of it is sent. Browser-safe, for that.
  */
 
 export type Rule =
@@ -138,14 +139,14 @@ export class SaveRefused extends Error {}
 
 /** Length as the rule counts it: characters are code points, never UTF-16 units. */
 export function lengthOf(value: string, unit: "characters" | "bytes" = "characters"): number {
-  return unit === "bytes" ? Buffer.byteLength(value, "utf8") : [...value].length;
+  return unit === "bytes" ? new TextEncoder().encode(value).length : [...value].length;
 }
 
 /**
  * Checks a value against its rule and returns it normalised. Numbers may
  * arrive as decimal text (the console's fields are text), and become numbers.
  */
-function check(path: string, value: unknown, rule: Rule): Json {
+export function check(path: string, value: unknown, rule: Rule): Json {
   const refuse = (expected: string): never => {
     throw new SaveRefused(`${path}: expected ${expected}`);
   };
