@@ -140,7 +140,7 @@ export interface ProfilePlan {
 function modelValue(model: JsonObject, key: string): Json | undefined {
   const [name, member] = key.split(".");
   const holder = model[name];
-  return isPlainObject(holder) && Object.hasOwn(holder, member) ? (holder as JsonObject)[member] : undefined;
+  return isPlainObject(holder) && Object.hasOwn(holder, member) ? holder[member] : undefined;
 }
 
 /**
@@ -247,7 +247,7 @@ export function ModelProblem(reply: JsonObject): string | undefined {
 /** A value as a change shows it and the check after a save compares it: without its secrets, which are never shown and never reported back. */
 function withoutSecrets(key: string, value: Json | undefined): Json | undefined {
   if (!isPlainObject(value)) return value;
-  return Object.fromEntries(Object.entries(value).filter(([field]) => !(`${key}.${field}` in OMITTED))) as JsonObject;
+  return Object.fromEntries<Json>(Object.entries(value).filter(([field]) => !(`${key}.${field}` in OMITTED)));
 }
 
 /** The changes that the display, read again after its save, does not hold. */
