@@ -164,15 +164,16 @@ describe("a network apply on the display's own screen", () => {
         },
       },
       LoadData: () => order.push("reload"),
-      ContinueApply: () => undefined,
+      ContinueApply: () => Promise.resolve(false),
+      Saved: () => order.push("saved"),
     };
-    ContinueApply(page, false);
-    expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "wait open: true, poll in flight: true", "poll in flight: false"]);
+    expect(await ContinueApply(page, false)).toBe(true);
+    expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "saved", "wait open: true, poll in flight: true", "poll in flight: false"]);
     expect(context.networkWait.waitDialog).toBeDefined();
     expect(context.networkWait.networkingSettings?.wifiConfig.password).toBe("*");
     await vi.advanceTimersByTimeAsync(1000 + 2000 - 1);
-    expect(order).toHaveLength(4);
+    expect(order).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(1);
-    expect(order.slice(4)).toEqual(["fetch service/statemonitor true"]);
+    expect(order.slice(5)).toEqual(["fetch service/statemonitor true"]);
   });
 });
