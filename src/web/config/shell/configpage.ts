@@ -56,8 +56,6 @@ export class ConfigPage {
     },
   };
   private leaving = false;
-  /** The appliance took the latest save and the page has not loaded since: nothing shown is unapplied. */
-  private applied = false;
   private readonly loadingNotice: HTMLParagraphElement;
   /** The reload that follows a save: when it arrives, the page says the settings were applied. */
   private reloadAfterSave = false;
@@ -106,7 +104,7 @@ export class ConfigPage {
     this.element.addEventListener("keydown", (event) => this.onEnter(event));
     // Reloading or closing with unapplied edits asks first (the browser's own prompt).
     window.addEventListener("beforeunload", (event) => {
-      if (!this.leaving && !this.applied && this.footer.HasUnapplied) event.preventDefault();
+      if (!this.leaving && this.footer.HasUnapplied) event.preventDefault();
     });
   }
 
@@ -117,8 +115,6 @@ export class ConfigPage {
   }
 
   SetChanged(changed: boolean, tab: object = this): void {
-    // A group's flip after the save is an edit of its own (or the reload's): it counts again.
-    this.applied = false;
     this.tabChanged.set(tab, changed);
     this.footer.EnableApply([...this.tabChanged.values()].some(Boolean));
   }
@@ -158,10 +154,12 @@ export class ConfigPage {
     return (await (await this.parts("Failed to save Display Data"))?.ContinueApply(this, syncAPSSID)) ?? false;
   }
 
-  /** The appliance took the save: leaving loses nothing, and Apply rests until the reload or the next edit. */
+  /**
+   * The appliance took the save: leaving loses nothing, and Apply rests until
+   * the next report of a tab (the reload's, or an edit's) says otherwise.
+   */
   Saved(): void {
     this.footer.EnableApply(false);
-    this.applied = true;
   }
 
   /** The page's later parts; undefined, after `failed` has been shown if given, when they cannot be fetched (the next want asks again). */

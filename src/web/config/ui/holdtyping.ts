@@ -3,7 +3,7 @@
  * result the rule refuses does not happen. `instead` may make another edit
  * of a refused one (and say so by returning the new text); whatever way text
  * arrives without an input event's warning, a refused result gives way to
- * the last accepted one.
+ * the text it replaced.
  */
 export function holdTyping(
   input: HTMLInputElement,
