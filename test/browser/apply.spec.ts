@@ -167,3 +167,158 @@ test("a failed save keeps the edits: Apply stays enabled and a second Apply send
   await expect(page.locator("#applyButton")).toBeDisabled();
   expect(a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
 });
+
+/** Nineteen Japanese characters: within the name's 32 characters, but 57 bytes, more than an SSID's 32. */
+const LONG_IN_BYTES = "第三会議室大型ディスプレイ東京本社ビル";
+
+const waitDialog = (page: Page) => page.getByRole("dialog", { name: "Applying networking changes" });
+
+/** A static wired address typed into the Ethernet group: a network change. */
+async function staticWired(page: Page, address: string) {
+  await page.getByRole("tab", { name: "Network" }).click();
+  const group = page.getByRole("region", { name: "Ethernet Settings" });
+  await group.getByRole("radio", { name: "Static IP" }).check();
+  const field = group.getByRole("textbox", { name: "IP Address" });
+  await field.click();
+  await page.keyboard.type(address);
+  await page.keyboard.press("Tab");
+}
+
+for (const mode of MODES) {
+  test.describe(`Apply checks the display name, ${mode.name} mode`, () => {
+    for (const typed of ["", "   "]) {
+      test(`a name emptied to ${JSON.stringify(typed)} is refused at the field; nothing is sent`, async ({ page, startAppliance }) => {
+        const a = await startAppliance();
+        await page.goto(mode.base(a) + CONSOLE);
+        const field = page.locator("#displayNameField");
+        await expect(field).toHaveValue("Boardroom");
+        await field.click();
+        await page.keyboard.press("Control+A");
+        await page.keyboard.press("Backspace");
+        if (typed) await page.keyboard.type(typed);
+        await page.keyboard.press("Tab");
+        await page.locator("#applyButton").click();
+        const alert = page.getByRole("dialog", { name: "Display Name Blank" });
+        await expect(alert).toContainText("The display requires a name.");
+        await expect(page.getByRole("dialog", { name: "Display Name Changed" })).toHaveCount(0);
+        await alert.getByRole("button", { name: "Ok" }).click();
+        await expect(field).toBeFocused();
+        await expect(field).toHaveAccessibleDescription(/Enter the display's name\./);
+        await expect(page.locator("#applyButton")).toBeEnabled();
+        expect(saveRequests(a)).toHaveLength(0);
+        // Named again, it goes through.
+        await page.keyboard.type("Huddle");
+        await page.keyboard.press("Tab");
+        await expect(field).not.toHaveAttribute("aria-invalid");
+        await page.locator("#applyButton").click();
+        await page.getByRole("button", { name: "No, Keep current SSID" }).click();
+        await expect.poll(() => a.context.saves.length).toBe(1);
+        expect(a.context.saves[0]).toEqual({ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" });
+      });
+    }
+
+    test("a name too long in bytes for an SSID is saved alone: the access point keeps its SSID, and the page says why", async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      const field = page.locator("#displayNameField");
+      await expect(field).toHaveValue("Boardroom");
+      await field.fill("");
+      await field.pressSequentially(LONG_IN_BYTES);
+      await field.press("Tab");
+      await page.locator("#applyButton").click();
+      const told = page.getByRole("dialog", { name: "Display Name Changed" });
+      await expect(told).toContainText("The display name is longer than a network name (SSID) may be, 32 bytes, so the access point keeps its SSID.");
+      await expect(told.getByRole("button")).toHaveText(["×", "Ok"]);
+      await expect.poll(() => a.context.saves.length).toBe(1);
+      expect(a.context.saves[0]).toEqual({ m_displayInformation: { m_displayName: LONG_IN_BYTES }, password: "<redacted>" });
+      expect((a.store.settings.m_networkCuration as { apConfig: { SSID: string } }).apConfig.SSID).toBe("Plexa-Boardroom");
+      // No network change: the console reloads with the new name, and neither the wait nor the notice comes.
+      await expect(page.locator(".displayName")).toHaveText(`Managing Display: ${LONG_IN_BYTES} (192.168.10.42)`);
+      await told.getByRole("button", { name: "Ok" }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(page.getByText(NETWORK_NOTICE)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test("a network change whose save fails opens neither the wait nor the notice; the edits stay", async ({ page, startAppliance }) => {
+      const a = await startAppliance({ faults: { "/Config/service/saveData": { status: 500, body: "busy" } } });
+      let sent = 0;
+      page.on("request", (r) => void (r.url().includes("/service/saveData") && sent++));
+      await page.goto(mode.base(a) + CONSOLE);
+      await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+      await staticWired(page, "192.168.10.60");
+      await page.locator("#applyButton").click();
+      const alert = page.getByRole("dialog", { name: "Display Data Error" });
+      await expect(alert).toContainText("Failed to save Display Data");
+      await expect(waitDialog(page)).toHaveCount(0);
+      await expect(page.getByText(NETWORK_NOTICE)).toHaveCount(0);
+      await alert.getByRole("button", { name: "OK" }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(page.getByRole("region", { name: "Ethernet Settings" }).getByRole("textbox", { name: "IP Address" })).toHaveValue("192.168.10.60");
+      await expect(page.locator("#applyButton")).toBeEnabled();
+      expect(sent).toBe(1);
+    });
+
+    test("Apply is busy until its save is answered: a double click sends one save and asks once", async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      const apply = page.locator("#applyButton");
+      const field = page.locator("#displayNameField");
+      await expect(field).toHaveValue("Boardroom");
+      await field.fill("Huddle");
+      await field.press("Tab");
+      await apply.dblclick();
+      const question = page.getByRole("dialog", { name: "Display Name Changed" });
+      await expect(question).toHaveCount(1);
+      await expect(apply).toBeDisabled();
+      await expect(apply).toHaveAttribute("aria-busy", "true");
+      // The save is held until the test lets it through: Apply stays busy while it is out, and a second double click sends nothing.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let sent = 0;
+      await page.route("**/service/saveData", async (route) => {
+        sent++;
+        await held;
+        await route.continue();
+      });
+      await question.getByRole("button", { name: "No, Keep current SSID" }).click();
+      await expect.poll(() => sent).toBe(1);
+      await expect(apply).toHaveAttribute("aria-busy", "true");
+      await expect(apply).toBeDisabled();
+      await apply.dblclick({ force: true });
+      const answered = page.waitForResponse((r) => r.url().includes("/service/saveData"));
+      release();
+      await answered;
+      await expect(apply).not.toHaveAttribute("aria-busy");
+      await expect(page.getByRole("status").filter({ hasText: "Settings applied" })).toBeVisible();
+      await expect(apply).toBeDisabled();
+      expect(sent).toBe(1);
+      expect(saveRequests(a)).toHaveLength(1);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    });
+  });
+}
+
+test("the access point refuses an SSID longer than 32 bytes, and says so at its field", async ({ page, startAppliance }) => {
+  const a = await startAppliance();
+  await page.goto(a.localUrl + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  await page.getByRole("tab", { name: "Network" }).click();
+  const ssid = page.locator("#apSSID");
+  // Eleven characters of three bytes each: 33 bytes. Ten are 30, and pass.
+  await ssid.fill("会".repeat(11));
+  await ssid.press("Tab");
+  await page.locator("#applyButton").click();
+  const alert = page.getByRole("dialog", { name: "SSID Too Long" });
+  await expect(alert).toContainText("may be at most 32 bytes long");
+  await alert.getByRole("button", { name: "Ok" }).click();
+  await expect(ssid).toBeFocused();
+  await expect(ssid).toHaveAccessibleDescription(/at most 32 bytes/);
+  expect(saveRequests(a)).toHaveLength(0);
+  await page.keyboard.press("Backspace");
+  await page.keyboard.press("Tab");
+  await page.locator("#applyButton").click();
+  await expect.poll(() => a.context.saves.length).toBe(1);
+  expect(a.context.saves[0]).toMatchObject({ m_networkCuration: { apConfig: { SSID: "会".repeat(10) } } });
+});

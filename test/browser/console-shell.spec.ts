@@ -276,3 +276,59 @@ test("a password no longer accepted, found by any request, asks for it once; the
   // The browser itself notes the refused request; the page adds nothing.
   expect(errors.filter((error) => !error.includes("status of 401"))).toEqual([]);
 });
+
+test.describe("the password prompt while the appliance slows wrong tries", () => {
+  test("says that the password is being checked until the answer comes, and takes one try at a time", async ({ page, startAppliance }) => {
+    const a = await startAppliance({ adminPassword: "correct horse" });
+    const dialog = page.getByRole("dialog", { name: "Admin Password" });
+    const field = dialog.getByLabel("Please enter admin password");
+    await page.goto(a.url + CONSOLE);
+    await expect(dialog).toBeVisible();
+    // The appliance holds the check back, as it does after wrong tries, until the test lets it answer.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let checks = 0;
+    await page.route("**/service/initModel*", async (route) => {
+      checks++;
+      await held;
+      await route.continue();
+    });
+    await field.click();
+    await page.keyboard.type("correct horse");
+    await page.keyboard.press("Enter");
+    await expect(dialog.getByRole("alert")).toHaveText("Checking the password…");
+    await page.keyboard.press("Enter");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    expect(checks).toBe(1);
+    release();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+    expect(checks).toBe(1);
+  });
+
+  test("a try turned away says how long to wait, and the next one goes through", async ({ page, startAppliance }) => {
+    const a = await startAppliance({ adminPassword: "correct horse" });
+    const dialog = page.getByRole("dialog", { name: "Admin Password" });
+    const field = dialog.getByLabel("Please enter admin password");
+    await page.goto(a.url + CONSOLE);
+    await expect(dialog).toBeVisible();
+    // [Retry-After as the appliance sends it, what the prompt says]
+    for (const [retryAfter, said] of [
+      ["30", "Too many wrong passwords. Please wait 30 seconds and try again."],
+      [undefined, "Too many wrong passwords. Please wait a moment and try again."],
+    ] as const) {
+      await page.route("**/service/initModel*", (route) =>
+        route.fulfill({ status: 429, headers: retryAfter ? { "Retry-After": retryAfter } : {}, json: { error: "too many wrong passwords; try again later" } }),
+      );
+      await field.fill("guess");
+      await page.keyboard.press("Enter");
+      await expect(dialog.getByRole("alert")).toHaveText(said);
+      await expect(page.getByRole("dialog", { name: "Display Data Error" })).toHaveCount(0);
+      await page.unrouteAll();
+    }
+    await field.fill("correct horse");
+    await page.keyboard.press("Enter");
+    await expect(dialog).toBeHidden();
+    await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+  });
+});

@@ -120,6 +120,29 @@ for (const mode of MODES) {
       expect(errors).toEqual([]);
     });
 
+    test("the presenter password is open to edit in each mode that asks for it, and what is typed there is saved", async ({ page, startAppliance }) => {
+      // [access mode, its value on the wire]: the field is disabled in the others (Open, Screen Key).
+      for (const [name, value] of [
+        ["Global Password", 2],
+        ["Moderated", 3],
+        ["Determine at Runtime", 4],
+      ] as const) {
+        const a = await startAppliance({ settings: { m_userGroupCuration: { presenterPassword: "sesame" }, m_authenticationCuration: { authenticationMode: 1 } } });
+        await openConsole(page, mode.base(a));
+        const g = access(page);
+        await expect(g.password).toBeDisabled();
+        await g.mode(name).check();
+        await expect(g.password, name).toBeEnabled();
+        await g.password.click();
+        await page.keyboard.press("Control+A");
+        await page.keyboard.type("room-42");
+        await page.keyboard.press("Tab");
+        const save = await apply(page, a);
+        expect(save, name).toEqual({ m_authenticationCuration: { authenticationMode: value }, m_userGroupCuration: { presenterPassword: "<redacted>", presenterPasswordLength: 7 } });
+        expect(await a.store.checkPresenterPassword("room-42"), name).toBe(true);
+      }
+    });
+
     test("the limits group: a full edit applied and reloaded", async ({ page, startAppliance }) => {
       const errors = watchErrors(page);
       const a = await startAppliance();

@@ -150,15 +150,73 @@ for (const [name, switches, heads, splashBoxes] of MANIFEST_CASES) {
   });
 }
 
-test("the name field takes 32 characters; a longer loaded name is shown whole", async ({ page, startAppliance }) => {
+test("the name field takes 32 characters; a longer loaded name is shown whole, and shortens key by key", async ({ page, startAppliance }) => {
   const long = "A display name of forty characters long!";
   const a = await startAppliance({ settings: { m_displayInformation: { m_displayName: long } } });
   await page.goto(a.url + CONSOLE);
   const g = naming(page);
   await expect(g.name).toHaveValue(long);
+  await g.name.click();
+  await page.keyboard.press("End");
+  await page.keyboard.press("Backspace");
+  await expect(g.name).toHaveValue(long.slice(0, -1));
+  // Still over the limit, it takes no new character; deletions go on until it fits.
+  await page.keyboard.type("x");
+  await expect(g.name).toHaveValue(long.slice(0, -1));
+  for (let i = 0; i < 7; i++) await page.keyboard.press("Backspace");
+  await expect(g.name).toHaveValue(long.slice(0, 32));
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("!?");
+  await expect(g.name).toHaveValue(long.slice(0, 31) + "!");
+  await page.keyboard.press("Tab");
+  await g.apply.click();
+  await page.getByRole("button", { name: "No, Keep current SSID" }).click();
+  await expect.poll(() => a.context.saves.length).toBe(1);
+  expect(a.context.saves[0]).toMatchObject({ m_displayInformation: { m_displayName: long.slice(0, 31) + "!" } });
+
   await g.name.fill("");
   await g.name.pressSequentially("x".repeat(33));
   await expect(g.name).toHaveValue("x".repeat(32));
+});
+
+test("a paste past the limit keeps what fits, wherever the caret is", async ({ page, context, startAppliance }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const a = await startAppliance();
+  await page.goto(a.url + CONSOLE);
+  const g = naming(page);
+  await expect(g.name).toHaveValue("Boardroom");
+  const pasted = "Conference Centre West Wing Room 12";
+  await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+  // [keys before the paste, the name after it]
+  for (const [keys, shown] of [
+    [["Control+A"], pasted.slice(0, 32)],
+    [["End"], "Boardroom" + pasted.slice(0, 23)],
+    [["Home"], pasted.slice(0, 23) + "Boardroom"],
+  ] as const) {
+    await g.name.fill("Boardroom");
+    for (const key of keys) await g.name.press(key);
+    await g.name.press("Control+V");
+    await expect(g.name, keys.join()).toHaveValue(shown);
+  }
+});
+
+test("a loaded address that the typing rule refuses stays editable: deleting shortens it", async ({ page, startAppliance }) => {
+  const a = await startAppliance({
+    settings: { m_networkCuration: { ethernet: { dhcp: false, staticIP: "192.168.10.42", gateway: "fe80::1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" } } },
+  });
+  await page.goto(a.url + CONSOLE);
+  await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+  await page.getByRole("tab", { name: "Network" }).click();
+  const gateway = page.getByRole("region", { name: "Ethernet Settings" }).getByRole("textbox", { name: "Gateway" });
+  await expect(gateway).toHaveValue("fe80::1");
+  await gateway.click();
+  await page.keyboard.press("End");
+  await page.keyboard.press("Backspace");
+  await expect(gateway).toHaveValue("fe80::");
+  await page.keyboard.press("Control+A");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("192.168.10.1");
+  await expect(gateway).toHaveValue("192.168.10.1");
 });
 
 test("the group speaks Japanese", async ({ page, startAppliance }) => {

@@ -126,6 +126,80 @@ test.describe("leaving with unapplied changes", () => {
       expect(page.isClosed()).toBe(true);
     });
   }
+
+  /** A static wired address, typed: a network change. */
+  const staticWired = async (page: Page) => {
+    await page.getByRole("tab", { name: "Network" }).click();
+    const group = page.getByRole("region", { name: "Ethernet Settings" });
+    await group.getByRole("radio", { name: "Static IP" }).check();
+    await group.getByRole("textbox", { name: "IP Address" }).click();
+    await page.keyboard.type("192.168.10.60");
+    await page.keyboard.press("Tab");
+  };
+
+  // Saved, each leaves the page with nothing unapplied: the browser must not ask.
+  const SAVED = [
+    {
+      when: "a new admin password was applied and the prompt asks for it",
+      local: false,
+      act: async (page: Page) => {
+        await system(page).locator("#adminPassword").fill("second");
+        await system(page).locator("#adminPasswordConfirm").fill("second");
+        await page.locator("#applyButton").click();
+        await expect(page.getByRole("dialog", { name: "Admin Password" })).toBeVisible();
+      },
+    },
+    {
+      when: "the wait for a network change is open",
+      local: true,
+      act: async (page: Page) => {
+        await staticWired(page);
+        await page.locator("#applyButton").click();
+        await expect(page.getByRole("dialog", { name: "Applying networking changes" })).toBeVisible();
+      },
+    },
+    {
+      when: "the notice after a network change replaces the console",
+      local: false,
+      act: async (page: Page) => {
+        await staticWired(page);
+        await page.locator("#applyButton").click();
+        await expect(page.getByRole("link", { name: "Open the console at 192.168.10.60" })).toBeVisible();
+      },
+    },
+  ];
+  for (const saved of SAVED) {
+    test(`never asks: closed while ${saved.when}`, async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto((saved.local ? a.localUrl : a.url) + CONSOLE);
+      await loaded(page);
+      await saved.act(page);
+      expect(await closing(page)).toEqual([]);
+      expect(page.isClosed()).toBe(true);
+    });
+  }
+
+  test("never asks: the notice's link to the console at the new address is followed", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    const port = new URL(a.url).port;
+    const asked: string[] = [];
+    page.on("dialog", (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    // The new address is not this machine's: the test plays the console answering there.
+    await page.route(`http://192.168.10.60:${port}/**`, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Console at its new address</title>" }),
+    );
+    await page.goto(a.url + CONSOLE);
+    await loaded(page);
+    await staticWired(page);
+    await page.locator("#applyButton").click();
+    await page.getByRole("link", { name: "Open the console at 192.168.10.60" }).click();
+    await expect(page).toHaveTitle("Console at its new address");
+    expect(page.url()).toBe(`http://192.168.10.60:${port}/Config/config.html`);
+    expect(asked).toEqual([]);
+  });
 });
 
 test.describe("the admin password prompt says why it asks", () => {
@@ -284,6 +358,28 @@ test.describe("the notice after a network change in a visitor's browser", () => 
     await expect(page.getByRole("status")).toHaveText("The display answers at its new address.");
     await expect(link).toBeFocused();
     expect(probes).toHaveLength(2);
+  });
+
+  test("a change to the access point alone names the address that the display keeps", async ({ page, startAppliance }) => {
+    // [how the wire is set, the address the notice names]
+    for (const [wired, address] of [
+      [{ dhcp: false, staticIP: "192.168.10.50", gateway: "192.168.10.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" }, "192.168.10.50"],
+      [{ dhcp: true, staticIP: "", gateway: "", prefixLength: 24, dns1: "", dns2: "" }, "192.168.10.42"],
+    ] as const) {
+      const a = await startAppliance({ settings: { m_networkCuration: { ethernetEnabled: true, ethernet: wired } } });
+      await page.goto(a.url + CONSOLE);
+      await loaded(page);
+      await page.getByRole("tab", { name: "Network" }).click();
+      const ssid = page.getByRole("textbox", { name: "Wireless network name (SSID)" });
+      await ssid.fill("Plexa-Huddle");
+      await ssid.press("Tab");
+      await page.getByRole("dialog", { name: "Confirm Network Change" }).getByRole("button", { name: "Continue" }).click();
+      await page.locator("#applyButton").click();
+      await expect(page.getByRole("alert")).toContainText("The networking configuration for the Plexa has changed.");
+      await expect(page.getByText(`The display will be at ${address}.`), address).toBeVisible();
+      await expect(page.getByText("The display will take the address your network gives it.")).toHaveCount(0);
+      await expect(page.getByRole("link", { name: `Open the console at ${address}` })).toBeVisible();
+    }
   });
 
   test("a change to DHCP says the network gives the address", async ({ page, startAppliance }) => {

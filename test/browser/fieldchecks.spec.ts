@@ -50,6 +50,26 @@ test.describe("address masks hold typing", () => {
     await expect(e.dns2).toHaveValue("10.0.0.1");
   });
 
+  test("each address field takes a full fifteen-character address typed key by key, and the save carries it", async ({ page, startAppliance }) => {
+    const { a, e } = await staticEthernet(page, startAppliance);
+    const FULL = { address: "192.168.100.200", gateway: "192.168.100.254", dns1: "192.168.100.253", dns2: "192.168.100.252" } as const;
+    for (const [name, address] of Object.entries(FULL)) {
+      const field = e[name as keyof typeof FULL];
+      await field.click();
+      await page.keyboard.press("Control+A");
+      await page.keyboard.press("Backspace");
+      await page.keyboard.type(address);
+      await expect(field, name).toHaveValue(address);
+      await page.keyboard.press("Tab");
+      await expect(field, name).toHaveValue(address);
+    }
+    await page.locator("#applyButton").click();
+    await expect.poll(() => a.context.saves.length).toBe(1);
+    expect(a.context.saves[0]).toMatchObject({
+      m_networkCuration: { ethernet: { dhcp: false, staticIP: FULL.address, gateway: FULL.gateway, prefixLength: 24, dns1: FULL.dns1, dns2: FULL.dns2 } },
+    });
+  });
+
   test("the fields show example values while empty", async ({ page, startAppliance }) => {
     const { e } = await staticEthernet(page, startAppliance);
     const examples = { address: "192.168.1.20", gateway: "192.168.1.1", prefix: "24", dns1: "8.8.8.8", dns2: "8.8.4.4" } as const;
@@ -79,6 +99,59 @@ test("a refused static record is said at its fields too, and the focus goes to t
   await e.gateway.fill("192.168.10.1");
   await expect(e.gateway).not.toHaveAttribute("aria-invalid");
   await expect(e.gateway).toHaveAccessibleDescription("");
+});
+
+test.describe("after a refused Apply, the caret is in the marked field however its alert closes", () => {
+  // Each refusal: how it is set up (which gives the field it marks), its alert's title, and what is typed next.
+  const REFUSALS = [
+    {
+      name: "a static address without a gateway",
+      title: "Static IP Error",
+      setUp: async (page: Page) => {
+        await page.getByRole("tab", { name: "Network" }).click();
+        const e = ethernet(page);
+        await e.static.check();
+        await e.address.fill("192.168.10.60");
+        await e.address.press("Tab");
+        await e.gateway.fill("");
+        await e.gateway.press("Tab");
+        return e.gateway;
+      },
+      typed: "192.168.10.1",
+    },
+    {
+      name: "an access point without its key",
+      title: "Password Required",
+      setUp: async (page: Page) => {
+        await page.getByRole("tab", { name: "Network" }).click();
+        const key = page.locator("#apPassword");
+        await page.getByRole("radio", { name: "WPA2" }).check();
+        await key.fill("");
+        await key.press("Tab");
+        return key;
+      },
+      typed: "meeting-key",
+    },
+  ];
+  for (const refusal of REFUSALS) {
+    for (const closing of ["a click on Ok", "Enter"]) {
+      test(`${refusal.name}, closed with ${closing}`, async ({ page, startAppliance }) => {
+        const a = await startAppliance({ settings: { m_networkCuration: { apConfig: { SSID: "Plexa-Boardroom", SecurityMode: 0, PSK: "" } } } });
+        await page.goto(a.localUrl + CONSOLE);
+        await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+        const field = await refusal.setUp(page);
+        await page.locator("#applyButton").click();
+        const alert = page.getByRole("dialog", { name: refusal.title });
+        await expect(alert).toBeVisible();
+        if (closing === "Enter") await page.keyboard.press("Enter");
+        else await alert.getByRole("button", { name: "Ok" }).click();
+        await expect(alert).toHaveCount(0);
+        await expect(field).toBeFocused();
+        await page.keyboard.type(refusal.typed);
+        await expect(field).toHaveValue(refusal.typed);
+      });
+    }
+  }
 });
 
 test("a time or date that does not parse is put back, and the field says why", async ({ page, startAppliance }) => {
@@ -158,9 +231,10 @@ test.describe("length rules count characters, not UTF-16 units", () => {
     await name.pressSequentially(EMOJI.repeat(32));
     await name.press("Tab");
     await page.locator("#applyButton").click();
-    await page.getByRole("button", { name: "No, Keep current SSID" }).click();
+    // 128 bytes are too many for a network name: the access point is not offered it.
+    await expect(page.getByRole("dialog", { name: "Display Name Changed" })).toContainText("the access point keeps its SSID");
     await expect.poll(() => a.context.saves.length).toBe(1);
-    expect(a.context.saves[0]).toMatchObject({ m_displayInformation: { m_displayName: EMOJI.repeat(32) } });
+    expect(a.context.saves[0]).toEqual({ m_displayInformation: { m_displayName: EMOJI.repeat(32) }, password: "<redacted>" });
   });
 
   test("presenter password and access-point key: their lengths in characters", async ({ page, startAppliance }) => {

@@ -115,3 +115,22 @@ test("Shift+Tab never leaves the focused control under the sticky tab strip", as
     expect(focused.top, `${focused.name} under the strip`).toBeGreaterThanOrEqual(strip!.y + strip!.height);
   }
 });
+
+test.describe("the Wi-Fi list on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("takes its row's whole width, beyond the other fields' 300 px", async ({ page, startAppliance }) => {
+    const a = await startAppliance({ settings: { m_networkCuration: { wifiMode: 1 } } });
+    await page.goto(a.url + "/Config/config.html");
+    await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+    await page.getByRole("tab", { name: "Network" }).click();
+    const list = page.locator("#ssids");
+    await expect(list.locator("option")).not.toHaveCount(0);
+    const { listWidth, rowWidth } = await list.evaluate((node) => ({
+      listWidth: node.getBoundingClientRect().width,
+      rowWidth: node.closest(".configRow")!.getBoundingClientRect().width,
+    }));
+    expect(listWidth).toBeGreaterThan(300);
+    expect(Math.abs(listWidth - rowWidth)).toBeLessThanOrEqual(1);
+  });
+});

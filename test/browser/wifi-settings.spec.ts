@@ -102,6 +102,41 @@ for (const mode of MODES) {
       expect(errors).toEqual([]);
     });
 
+    test("an 802.1X network applied without touching its lists saves the method and phase that the lists show", async ({ page, startAppliance }) => {
+      // [how the network is chosen, the lists' values as shown, eap and phase2 as saved]
+      const CASES = [
+        // In range but not stored: PEAP without a second phase, as the lists show.
+        { how: "scanned", shown: ["1", "0"], saved: { eap: 1, phase2: 0 } },
+        // Added by hand: neither list has a choice, and the record holds "none set".
+        { how: "added by hand", shown: ["", ""], saved: { eap: -1, phase2: -1 } },
+      ];
+      for (const c of CASES) {
+        const a = await startAppliance({ settings: ON_OFFICE });
+        await openNetworkTab(page, mode.base(a));
+        const w = wifi(page);
+        await expect(w.list).toHaveValue("Corvanta-Office");
+        if (c.how === "scanned") {
+          await w.list.selectOption("Meeting Rooms 2F");
+        } else {
+          await w.add.click();
+          const dialog = page.getByRole("dialog", { name: "Add Manual Wifi Network" });
+          await dialog.getByRole("textbox", { name: "SSID" }).pressSequentially("Meeting Rooms 2F");
+          await dialog.getByRole("radio", { name: "802.1X EAP (Enterprise)" }).check();
+          await dialog.getByRole("button", { name: "Ok" }).click();
+        }
+        await confirm(page, remote, "Continue");
+        const eap = w.group.getByRole("combobox", { name: "EAP Method" });
+        const phase2 = w.group.getByRole("combobox", { name: "Phase 2 Authentication" });
+        await expect(eap, c.how).toHaveValue(c.shown[0]);
+        await expect(phase2, c.how).toHaveValue(c.shown[1]);
+        await w.group.getByRole("textbox", { name: "Identity" }).pressSequentially("j.doe");
+        await w.password.pressSequentially("enterprise-1");
+        await w.password.press("Tab");
+        const save = await appliedNetwork(page, a, remote);
+        expect(save.m_networkCuration.wifiConfig, c.how).toMatchObject({ ssid: "Meeting Rooms 2F", security: 4, identity: "j.doe", ...c.saved });
+      }
+    });
+
     test("the access point: name, security and key checks", async ({ page, startAppliance }) => {
       const errors = watchErrors(page);
       const a = await startAppliance();

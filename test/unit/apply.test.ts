@@ -6,6 +6,8 @@ import { ContinueApply, type ApplyPage, NetworkChanged, SyncAccessPointName } fr
 import { BeginNetworkWait, NetworkSnapshot } from "../../src/web/config/network/networkwait.js";
 import { testContext } from "./pagecontext.js";
 import { NoNetworkWait } from "../../src/web/config/shell/pagecontext.js";
+import { NewAddress } from "../../src/web/config/shell/networknotice.js";
+import { SSIDProblem } from "../../src/web/config/network/accesspoint.js";
 
 type Member = "ethernetEnabled" | "ethernet" | "wifiMode" | "wifiConfig" | "apConfig" | "firewallMode" | "httpProxyServerSettings" | "maximumConnections";
 
@@ -47,11 +49,54 @@ describe("access point name follows the display name", () => {
     expect(m.BuildDelta()).toEqual({ m_networkCuration: { apConfig: { SSID: "Huddle", SecurityMode: 3, PSK: "*" } } });
   });
 
+  it.each([
+    ["32 one-byte characters", "a".repeat(32), "Huddle"],
+    ["11 three-byte characters, 33 bytes", "会".repeat(11), "Old"],
+    ["8 four-byte characters, 32 bytes", "😀".repeat(8), "Huddle"],
+    ["9 four-byte characters, 36 bytes", "😀".repeat(9), "Old"],
+  ])("a name of %s: the SSID becomes the name only when it fits 32 bytes", (_case, name, ssid) => {
+    const m = new CachedDisplayData();
+    m.doInitialization({ m_displayInformation: { m_displayName: name }, m_networkCuration: { apConfig: { SSID: "Old", SecurityMode: 0, PSK: "" } } });
+    SyncAccessPointName(m);
+    const fits = ssid !== "Old";
+    expect(m.m_networkCuration.apConfig.data.SSID).toBe(fits ? name : "Old");
+    expect(m.m_networkCuration.apConfig.changed).toBe(fits);
+    expect(SSIDProblem(name) === undefined).toBe(fits);
+  });
+
+  it("a blank name is no SSID either", () => {
+    expect(SSIDProblem("")?.title).toBe("SSID Blank");
+  });
+
   it("changes nothing when the name already matches", () => {
     const m = new CachedDisplayData();
     m.doInitialization({ m_displayInformation: { m_displayName: "Huddle" }, m_networkCuration: { apConfig: { SSID: "Huddle", SecurityMode: 0, PSK: "" } } });
     SyncAccessPointName(m);
     expect(m.HasChanges()).toBe(false);
+  });
+});
+
+describe("the address the notice names", () => {
+  const STATIC = (address: string) => ({ dhcp: false, staticIP: address, gateway: "10.0.0.1", prefixLength: 24, dns1: "8.8.8.8", dns2: "" });
+  const DHCP = { dhcp: true, staticIP: "", gateway: "", prefixLength: 24, dns1: "", dns2: "" };
+  // [case, wire on, wired record, Wi-Fi mode, client record, settings changed, the address named]
+  type Address = ReturnType<typeof STATIC>;
+  const NOTICES: [string, boolean, Address, number, Address, Member[], string | undefined][] = [
+    ["a new static wired address", true, STATIC("10.0.0.60"), WIFI_NONE, DHCP, ["ethernet"], "10.0.0.60"],
+    ["wired back to DHCP", true, DHCP, WIFI_NONE, DHCP, ["ethernet"], undefined],
+    ["the access point alone, the wire static", true, STATIC("10.0.0.50"), WIFI_ACCESS_POINT, DHCP, ["apConfig"], "10.0.0.50"],
+    ["the access point alone, the wire on DHCP: it keeps its address", true, DHCP, WIFI_ACCESS_POINT, DHCP, ["apConfig"], "192.168.10.42"],
+    ["the access point alone, no wire", false, STATIC("10.0.0.50"), WIFI_ACCESS_POINT, DHCP, ["apConfig"], undefined],
+    ["a static client beside a static wire: the changed one first", true, STATIC("10.0.0.50"), WIFI_CLIENT, STATIC("10.0.1.70"), ["wifiConfig"], "10.0.1.70"],
+    ["a DHCP client beside a static wire: the wire's", true, STATIC("10.0.0.50"), WIFI_CLIENT, DHCP, ["wifiConfig"], "10.0.0.50"],
+    ["a DHCP client beside a DHCP wire: the network chooses", true, DHCP, WIFI_CLIENT, DHCP, ["wifiConfig"], undefined],
+    ["from client to access point, the wire on DHCP: the network chooses", true, DHCP, WIFI_ACCESS_POINT, DHCP, ["wifiMode"], undefined],
+  ];
+  it.each(NOTICES)("%s", (_case, ethernetEnabled, ethernet, wifiMode, wifiConfig, changed, address) => {
+    const m = new CachedDisplayData();
+    m.doInitialization({ m_displayInformation: { m_ipv4: "192.168.10.42" }, m_networkCuration: { ethernetEnabled, ethernet, wifiMode, wifiConfig: { ssid: "Office", ...wifiConfig } } });
+    for (const member of changed) m.m_networkCuration[member].changed = true;
+    expect(NewAddress(m)).toBe(address);
   });
 });
 
@@ -164,15 +209,16 @@ describe("a network apply on the display's own screen", () => {
         },
       },
       LoadData: () => order.push("reload"),
-      ContinueApply: () => undefined,
+      ContinueApply: () => Promise.resolve(false),
+      Saved: () => order.push("saved"),
     };
-    ContinueApply(page, false);
-    expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "wait open: true, poll in flight: true", "poll in flight: false"]);
+    expect(await ContinueApply(page, false)).toBe(true);
+    expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "saved", "wait open: true, poll in flight: true", "poll in flight: false"]);
     expect(context.networkWait.waitDialog).toBeDefined();
     expect(context.networkWait.networkingSettings?.wifiConfig.password).toBe("*");
     await vi.advanceTimersByTimeAsync(1000 + 2000 - 1);
-    expect(order).toHaveLength(4);
+    expect(order).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(1);
-    expect(order.slice(4)).toEqual(["fetch service/statemonitor true"]);
+    expect(order.slice(5)).toEqual(["fetch service/statemonitor true"]);
   });
 });

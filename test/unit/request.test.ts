@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { ApplianceError, getAndForget, getJson, logFailure, PasswordRequired, postJson, RequestFailure, CACHE_PARAM, type SentEarly } from "../../src/web/config/api/request.js";
+import { ApplianceError, getAndForget, getJson, logFailure, PasswordRequired, postJson, RequestFailure, CACHE_PARAM, retryAfterSeconds, type SentEarly } from "../../src/web/config/api/request.js";
 import { ReadEarlyModel, RequestModel, SendChanges } from "../../src/web/config/api/settings.js";
 import "../../src/web/config/api/earlymodel.js";
 import { EncodeIp } from "../../src/web/config/api/tools.js";
@@ -190,5 +190,19 @@ describe("the model's request that the console page sends before its scripts", (
     expect(early).toEqual(now);
     expect(toldEarly * 2).toBe(told.mock.calls.length);
     session.onPasswordRequired = () => undefined;
+  });
+});
+
+describe("Retry-After, in seconds", () => {
+  const NOW = Date.parse("2026-03-02T10:00:00Z");
+  it.each([
+    ["a number of seconds", "30", 30],
+    ["with blanks", " 16 ", 16],
+    ["a date 45 s ahead", "Mon, 02 Mar 2026 10:00:45 GMT", 45],
+    ["a date gone by", "Mon, 02 Mar 2026 09:59:00 GMT", 0],
+    ["no header", null, undefined],
+    ["nonsense", "soon", undefined],
+  ])("%s", (_case, header, seconds) => {
+    expect(retryAfterSeconds(header, NOW)).toBe(seconds);
   });
 });

@@ -17,9 +17,22 @@ export class RequestFailure extends Error {
     readonly status: string,
     readonly response: string,
     readonly request: RequestRecord,
+    /** Seconds the appliance asks the page to wait before it tries again (a 429's Retry-After), where it said. */
+    readonly retryAfter?: number,
   ) {
     super(description);
   }
+}
+
+/** Status with which the appliance turns tries away for a while: too many wrong passwords. */
+export const TOO_MANY_TRIES = "429";
+
+/** A Retry-After header in seconds: a number of them, or a date from now. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === "") return undefined;
+  if (/^\s*\d+\s*$/.test(header)) return Number(header);
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 /**
@@ -87,7 +100,7 @@ async function send(url: string, init: RequestInit, record: RequestRecord, unrea
   if (response.status === UNAUTHORISED && !unread) throw passwordRequired();
   if (!response.ok) {
     const text = await response.text().catch(() => "");
-    throw new RequestFailure(response.statusText || "HTTP error", String(response.status), text, record);
+    throw new RequestFailure(response.statusText || "HTTP error", String(response.status), text, record, retryAfterSeconds(response.headers.get("Retry-After")));
   }
   return response;
 }

@@ -5,6 +5,8 @@ import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, flagField, textField } from "../groups/fields";
 import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
 import { makeTable, makeTableCell, makeTableHeader, makeTableRow } from "../ui/blocks";
+import { AlertDialog } from "../ui/dialogs";
+import { MarkFields } from "../ui/fieldmessage";
 
 const DISPLAY_NAME: ValuePath = ["m_displayInformation", "m_displayName"];
 const SHOW_FLAGS: ValuePath = ["m_networkCuration", "connectionShowFlags"];
@@ -61,6 +63,23 @@ export class DisplayNameConfigGroup extends ConfigGroupBase {
     this.Bind(checkboxField(this.publishRow.input, PUBLISH));
     // The host is sent as typed: the directory service's name is not ours to tidy.
     this.Bind(textField(this.hostRow.input, QVR_HOST));
+  }
+
+  /** A display needs a name: every client's list of displays shows it, and the access point may take it as its own. */
+  override onApply(): boolean {
+    const name = this.nameField.input;
+    // A blank name as loaded is the appliance's own; only emptying it here is refused.
+    const value = this.Value(DISPLAY_NAME);
+    const blank = value.changed && value.data === "";
+    // Said at the field, which has the focus when the alert closes.
+    MarkFields(blank ? [[name, pgettext("Web pages -", "Enter the display's name.")]] : [], [name]);
+    if (!blank) return true;
+    AlertDialog(
+      pgettext("Web pages -", "Display Name Blank"),
+      pgettext("Web pages -", "The display requires a name. Please enter a value and try again."),
+      pgettext("Web pages - button", "Ok"),
+    );
+    return false;
   }
 
   /**

@@ -18,19 +18,34 @@ export interface ApplyProblem {
 /** The shortest WPA2 key the appliance's access point takes. */
 export const AP_KEY_MIN = 8;
 
-/**
- * Why the access point cannot be applied, if it cannot: it needs a name, and
- * secured, a key of at least eight characters. The stored key's marker, as
- * loaded, stands for the key in use and passes.
- */
-export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConfig>): ApplyProblem | undefined {
-  if (typeof ap.SSID !== "string" || ap.SSID === "") {
+/** The most a network name (SSID) may hold: 32 bytes, each character counted in UTF-8 (up to four bytes). */
+export const SSID_MAX_BYTES = 32;
+
+/** Why a text cannot be the access point's network name, if it cannot: it must not be blank nor longer than 32 bytes. */
+export function SSIDProblem(ssid: unknown): ApplyProblem | undefined {
+  if (typeof ssid !== "string" || ssid === "") {
     return {
       title: pgettext("Web pages -", "SSID Blank"),
       message: pgettext("Web pages -", "Wireless Access Point requires a non-blank SSID. Please enter a value and try again."),
       at: "apName",
     };
   }
+  if (new TextEncoder().encode(ssid).length <= SSID_MAX_BYTES) return undefined;
+  return {
+    title: pgettext("Web pages -", "SSID Too Long"),
+    message: pgettext("Web pages -", "A network name (SSID) may be at most 32 bytes long; most letters take one byte, other characters up to four. Please enter a shorter name and try again."),
+    at: "apName",
+  };
+}
+
+/**
+ * Why the access point cannot be applied, if it cannot: it needs a name, and
+ * secured, a key of at least eight characters. The stored key's marker, as
+ * loaded, stands for the key in use and passes.
+ */
+export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConfig>): ApplyProblem | undefined {
+  const nameProblem = SSIDProblem(ap.SSID);
+  if (nameProblem) return nameProblem;
   if (Number(ap.SecurityMode) === WifiSecurity.OPEN) return undefined;
   const key = typeof ap.PSK === "string" ? ap.PSK : "";
   const storedKey = key === STORED_SECRET && loaded.PSK === STORED_SECRET;

@@ -2,8 +2,9 @@ import { ShowNetworkChangedNotice } from "./networknotice";
 import { SaveModel } from "./datarequests";
 import type { PageContext } from "./pagecontext";
 import { WifiMode, type CachedDisplayData } from "../model/cacheddisplaydata";
-import { Ask } from "../ui/dialogs";
+import { AlertDialog, Ask } from "../ui/dialogs";
 import { BeginNetworkWait } from "../network/networkwait";
+import { SSIDProblem } from "../network/accesspoint";
 
 /**
  * The Apply flow: every group of the Display tab and then of the Network tab
@@ -25,10 +26,14 @@ export interface ApplyPage {
     PollForNetwork(): void;
   };
   LoadData(afterSave?: boolean): void;
-  ContinueApply(syncAPSSID: boolean): void;
+  /** Resolves, once the save has been answered or nothing was sent, with whether the appliance took it. */
+  ContinueApply(syncAPSSID: boolean): Promise<boolean>;
+  /** The appliance took the save: nothing the page shows is unapplied any more. */
+  Saved(): void;
 }
 
-export function Apply(page: ApplyPage): void {
+/** Resolves when the Apply has ended: refused, dismissed, or its save answered. */
+export async function Apply(page: ApplyPage): Promise<void> {
   // Each Apply writes into a fresh copy of the loaded model, so that what an
   // earlier, unfinished Apply wrote (a dismissed question, a failed save) and
   // has since been undone in its group is not sent with the next one.
@@ -37,28 +42,45 @@ export function Apply(page: ApplyPage): void {
   // A group that refuses has shown its own message; the groups before it stay written.
   if (!page.displayWidget.SaveChanges(model)) return;
   if (!page.networkWidget.SaveChanges(model)) return;
-  if (!model.m_displayInformation.m_displayName.changed) {
-    page.ContinueApply(false);
+  const name = model.m_displayInformation.m_displayName;
+  if (!name.changed) {
+    await page.ContinueApply(false);
     return;
   }
-  void Ask(
+  // A name that no access point could take as its network name is not offered to it: the name is saved alone.
+  if (SSIDProblem(name.data) !== undefined) {
+    AlertDialog(
+      pgettext("Web Pages -", "Display Name Changed"),
+      pgettext("Web Pages -", "The display name is longer than a network name (SSID) may be, 32 bytes, so the access point keeps its SSID."),
+      pgettext("Web pages - button", "Ok"),
+    );
+    await page.ContinueApply(false);
+    return;
+  }
+  const yes = await Ask(
     pgettext("Web Pages -", "Display Name Changed"),
     pgettext("Web Pages -", "Change your SSID to match the display name? Recommended"),
     pgettext("Web Pages -", "Yes, Change my SSID"),
     pgettext("Web Pages -", "No, Keep current SSID"),
-  ).then((yes) => {
-    // Closing the question any other way answers nothing: nothing is sent, Apply stays enabled.
-    if (yes !== undefined) page.ContinueApply(yes);
-  });
+  );
+  // Closing the question any other way answers nothing: nothing is sent, Apply stays enabled.
+  if (yes !== undefined) await page.ContinueApply(yes);
 }
 
-export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
+/**
+ * Sends the save; once the appliance has taken it, and only then, a network
+ * change opens the wait (on the display's own screen) or the notice: a
+ * refused save leaves the console as it was, with its edits.
+ */
+export async function ContinueApply(page: ApplyPage, syncAPSSID: boolean): Promise<boolean> {
   const model = page.displayData;
   if (syncAPSSID) SyncAccessPointName(model);
   const networkChanges = NetworkChanged(model);
   // The reload would find the old network gone; the wait or the notice takes over instead.
-  void SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData(true));
-  if (!networkChanges) return;
+  const saved = await SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData(true));
+  if (!saved) return false;
+  page.Saved();
+  if (!networkChanges) return true;
   if (page.context.session.localConfig) {
     // The wait opens first: each state reply that follows is checked against it.
     BeginNetworkWait(page.context.networkWait, model, () => page.LoadData());
@@ -67,11 +89,13 @@ export function ContinueApply(page: ApplyPage, syncAPSSID: boolean): void {
     // Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside.
     ShowNetworkChangedNotice(model);
   }
+  return true;
 }
 
-/** The access point takes the display's name, unless it already has it. */
+/** The access point takes the display's name, unless it already has it or could not take it. */
 export function SyncAccessPointName(model: CachedDisplayData): void {
   const name = model.m_displayInformation.m_displayName.data;
+  if (SSIDProblem(name) !== undefined) return;
   const ap = model.m_networkCuration.apConfig;
   if (ap.data.SSID === name) return;
   ap.data = { ...ap.data, SSID: name };

@@ -1,4 +1,5 @@
 import { el, whenIdle } from "../../shared/dom";
+import { formatMarkup } from "../../shared/format";
 import { LaterParts } from "../ui/laterparts";
 import { CachedDisplayData, type Json } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
@@ -124,7 +125,9 @@ export class ConfigPage {
     this.displayData = new CachedDisplayData();
     this.loadedData = new CachedDisplayData();
     const model = this.displayData;
-    void LoadModel(model).then((loaded) => {
+    void LoadModel(model, (seconds) => this.onTooManyTries(seconds)).then((loaded) => {
+      // Whatever the answer, the password prompt no longer waits for it.
+      this.passwordPrompt?.Checking(false);
       // Answered at last, loaded or not: a failure's alert or the password prompt says the rest.
       this.loadingNotice.remove();
       this.tabGroup.element.parentElement?.removeAttribute("aria-busy");
@@ -135,14 +138,28 @@ export class ConfigPage {
     });
   }
 
-  /** Every group writes its changes into the model; then the save (see apply.ts). */
-  Apply(): void {
-    void this.parts("Failed to save Display Data").then((parts) => parts?.Apply(this));
+  /** Every group writes its changes into the model; then the save (see apply.ts). Apply is busy until it has ended. */
+  async Apply(): Promise<void> {
+    if (this.footer.isBusy) return;
+    this.footer.SetBusy(true);
+    try {
+      await (await this.parts("Failed to save Display Data"))?.Apply(this);
+    } finally {
+      this.footer.SetBusy(false);
+    }
   }
 
-  ContinueApply(syncAPSSID: boolean): void {
+  async ContinueApply(syncAPSSID: boolean): Promise<boolean> {
     this.passwordChanged = this.displayData.m_userGroupCuration.adminPassword.changed;
-    void this.parts("Failed to save Display Data").then((parts) => parts?.ContinueApply(this, syncAPSSID));
+    return (await (await this.parts("Failed to save Display Data"))?.ContinueApply(this, syncAPSSID)) ?? false;
+  }
+
+  /**
+   * The appliance took the save: leaving loses nothing, and Apply rests until
+   * the next report of a tab (the reload's, or an edit's) says otherwise.
+   */
+  Saved(): void {
+    this.footer.EnableApply(false);
   }
 
   /** The page's later parts; undefined, after `failed` has been shown if given, when they cannot be fetched (the next want asks again). */
@@ -194,6 +211,7 @@ export class ConfigPage {
     // Several requests may find out at once: an open dialog keeps what is being typed,
     // unless this is the answer to what was just submitted.
     if (this.passwordDialog.isOpen && !this.passwordSubmitted) return;
+    this.passwordDialog.Checking(false);
     this.passwordDialog.Clear();
     if (this.passwordSubmitted) this.passwordDialog.Say(pgettext("Web pages -", "Incorrect password"));
     else if (this.passwordChanged) this.passwordDialog.Say(pgettext("Web pages -", "The admin password has changed. Please enter the new password."));
@@ -203,9 +221,24 @@ export class ConfigPage {
     this.passwordDialog.Open();
   }
 
+  /** The appliance turns password tries away for a while: the prompt says for how long. True when it was the prompt's try. */
+  private onTooManyTries(seconds: number | undefined): boolean {
+    if (!this.passwordSubmitted || !this.passwordPrompt) return false;
+    this.passwordSubmitted = false;
+    this.passwordPrompt.Checking(false);
+    this.passwordPrompt.Say(
+      seconds === undefined
+        ? pgettext("Web pages -", "Too many wrong passwords. Please wait a moment and try again.")
+        : formatMarkup(pgettext("Web pages -", "Too many wrong passwords. Please wait {0} seconds and try again."), String(seconds)),
+    );
+    return true;
+  }
+
   private SubmitPassword(password: string): void {
     session.password = password;
     this.passwordSubmitted = true;
+    // The appliance may hold a check back for seconds after wrong tries: the prompt says that it is checking.
+    this.passwordDialog.Checking(true);
     this.LoadData();
     this.passwordTries++;
   }

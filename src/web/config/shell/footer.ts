@@ -26,14 +26,32 @@ export class ConfigFooter {
     this.status.innerHTML = pgettext("Web pages -", "Settings applied");
   }
 
-  /** Whether leaving now would lose edits: Apply is on screen and enabled. */
+  /** Whether some tab has edits that Apply would send. */
+  private wanted = false;
+  /** An Apply runs: from the click until its save is answered (or it stops short of one). */
+  private busy = false;
+
+  /** Whether leaving now would lose edits: Apply is on screen and has edits to send. */
   get HasUnapplied(): boolean {
-    return this.applyButton.isConnected && !this.applyButton.disabled;
+    return this.applyButton.isConnected && this.wanted;
+  }
+
+  get isBusy(): boolean {
+    return this.busy;
   }
 
   EnableApply(enable: boolean): void {
-    this.applyButton.disabled = !enable;
+    this.wanted = enable;
+    this.applyButton.disabled = this.busy || !enable;
     if (enable) this.status.textContent = "";
+  }
+
+  /** A running Apply holds the button, so that a second click sends nothing and asks nothing. */
+  SetBusy(busy: boolean): void {
+    this.busy = busy;
+    this.applyButton.disabled = busy || !this.wanted;
+    if (busy) this.applyButton.setAttribute("aria-busy", "true");
+    else this.applyButton.removeAttribute("aria-busy");
   }
 
   ApplyClicked(): void {

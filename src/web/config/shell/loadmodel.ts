@@ -1,5 +1,5 @@
 import { sanitizeMarkup } from "../../shared/sanitize";
-import { ApplianceError, logFailure, PasswordRequired } from "../api/request";
+import { ApplianceError, logFailure, PasswordRequired, RequestFailure, TOO_MANY_TRIES } from "../api/request";
 import { RequestModel } from "../api/settings";
 import { TakeEarlyModel } from "../api/earlymodel";
 import { session } from "../api/session";
@@ -13,14 +13,16 @@ export const DATA_ERROR_OK = "OK";
 
 /**
  * Loads the model and fills it; true when it was filled. A password request
- * has already gone to the page's password flow; a failure shows its alert.
+ * has already gone to the page's password flow; a failure shows its alert,
+ * unless `tooManyTries` takes the appliance's "wait" (given how many seconds, where it said) and returns true.
  */
-export async function LoadModel(model: CachedDisplayData): Promise<boolean> {
+export async function LoadModel(model: CachedDisplayData, tooManyTries?: (seconds: number | undefined) => boolean): Promise<boolean> {
   let reply;
   try {
     reply = await (TakeEarlyModel(session.password) ?? RequestModel());
   } catch (failure) {
     if (failure instanceof PasswordRequired) return false;
+    if (failure instanceof RequestFailure && failure.status === TOO_MANY_TRIES && tooManyTries?.(failure.retryAfter)) return false;
     if (failure instanceof ApplianceError) {
       AlertDialog(DATA_ERROR_TITLE, "Failed to initialize Display Data. Error: " + (await sanitizeMarkup(failure.error)), DATA_ERROR_OK);
       return false;

@@ -9,14 +9,24 @@ import { timings } from "../timings";
  * as the display answers at its new address, the link to its console says so.
  */
 
-/** The static address the save gives the display, or undefined when its network chooses one. */
+/**
+ * Where the display will be reached after the save, or undefined when its
+ * network will choose the address. A static address of an interface in use
+ * holds whether or not this save changed it (the changed one first); a wired
+ * interface that stays as it was, with no Wi-Fi client beside it, keeps the
+ * address it has now.
+ */
 export function NewAddress(model: CachedDisplayData): string | undefined {
   const n = model.m_networkCuration;
-  const wired = n.ethernetEnabled.data === true && (n.ethernetEnabled.changed || n.ethernet.changed) ? n.ethernet.data : undefined;
-  const wireless = Number(n.wifiMode.data) === WifiMode.WIFI_CLIENT && (n.wifiMode.changed || n.wifiConfig.changed) ? n.wifiConfig.data : undefined;
-  for (const record of [wired, wireless]) {
-    if (record && record.dhcp === false && typeof record.staticIP === "string" && record.staticIP !== "") return record.staticIP;
+  const clientMode = Number(n.wifiMode.data) === WifiMode.WIFI_CLIENT;
+  const wired = n.ethernetEnabled.data === true ? { record: n.ethernet.data, changed: n.ethernetEnabled.changed || n.ethernet.changed } : undefined;
+  const wireless = clientMode ? { record: n.wifiConfig.data, changed: n.wifiMode.changed || n.wifiConfig.changed } : undefined;
+  const inUse = [wired, wireless].filter((use) => use !== undefined).sort((a, b) => Number(b.changed) - Number(a.changed));
+  for (const { record } of inUse) {
+    if (record.dhcp === false && typeof record.staticIP === "string" && record.staticIP !== "") return record.staticIP;
   }
+  const current = model.m_displayInformation.m_ipv4.data;
+  if (wired && !wired.changed && !clientMode && !n.wifiMode.changed && typeof current === "string" && current !== "") return current;
   return undefined;
 }
 

@@ -10,6 +10,7 @@ export class PasswordDialog {
   readonly field: HTMLInputElement;
   private readonly modal: ModalDialog;
   private forgotButton: HTMLButtonElement | undefined;
+  private readonly form: HTMLFormElement;
   /** Why the password is asked again: it was wrong, or it has just been changed. */
   private readonly message: HTMLParagraphElement;
 
@@ -22,7 +23,7 @@ export class PasswordDialog {
     const labelText = pgettext("Web pages -", "Please enter admin password");
     this.message = el("p", { className: "passwordMessage", id: "passwordMessage", attrs: { role: "alert" } });
     this.field.setAttribute("aria-describedby", this.message.id);
-    const form = el("form", { className: "passwordForm", attrs: { method: "dialog" } }, el("label", { html: labelText }, this.field), this.message);
+    const form = (this.form = el("form", { className: "passwordForm", attrs: { method: "dialog" } }, el("label", { html: labelText }, this.field), this.message));
     form.addEventListener("submit", (event) => {
       event.preventDefault();
       this.Submit();
@@ -62,7 +63,24 @@ export class PasswordDialog {
   }
 
   private Submit(): void {
+    // One check at a time: the appliance makes each wrong guess wait longer.
+    if (this.checking) return;
     this.onSubmit(this.field.value);
+  }
+
+  /** Between the submission and its answer, which the appliance may hold back for seconds. */
+  get checking(): boolean {
+    return this.form.getAttribute("aria-busy") === "true";
+  }
+
+  /** The typed password is being checked, or (false) has been answered. */
+  Checking(checking: boolean): void {
+    if (checking) {
+      this.form.setAttribute("aria-busy", "true");
+      this.Say(pgettext("Web pages -", "Checking the password…"));
+    } else {
+      this.form.removeAttribute("aria-busy");
+    }
   }
 
   Clear(): void {

@@ -31,6 +31,8 @@ export class ModalDialog {
   private readonly content: HTMLDivElement;
   private readonly contentId: string;
   private closedByButton = false;
+  /** What had the focus when the dialog opened (a field that a refusal marked, say). */
+  private returnTo: HTMLElement | undefined;
 
   constructor(options: ModalOptions) {
     const titleId = uniqueId("dialogTitle");
@@ -60,6 +62,7 @@ export class ModalDialog {
     });
     this.dialog.addEventListener("close", () => {
       this.dialog.remove();
+      this.giveFocusBack();
       if (!this.closedByButton) options.onDismiss?.();
     });
   }
@@ -94,11 +97,25 @@ export class ModalDialog {
   show(): this {
     if (!this.dialog.isConnected) document.body.append(this.dialog);
     if (!this.dialog.open) {
+      this.returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
       this.dialog.showModal();
       const first = this.content.querySelector<HTMLElement>("input:not([type=hidden]), select, textarea") ?? this.buttonRow.querySelector("button");
       first?.focus();
     }
     return this;
+  }
+
+  /**
+   * The browser puts the focus back where it was, but after a pointer closed
+   * the dialog a text field so focused takes no typing: focusing it afresh
+   * gives it its caret again. Whatever took the focus meanwhile keeps it.
+   */
+  private giveFocusBack(): void {
+    const back = this.returnTo;
+    this.returnTo = undefined;
+    if (!back?.isConnected || (document.activeElement !== back && document.activeElement !== document.body)) return;
+    back.blur();
+    back.focus();
   }
 
   get isOpen(): boolean {
