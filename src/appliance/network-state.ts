@@ -113,6 +113,11 @@ export class NetworkMonitor {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** How many requests are being held for news. */
+  get held(): number {
+    return this.listeners.size;
+  }
+
   /**
    * Resolves when the report differs from `since`, or after the hold time,
    * or when `gone` fires (the browser dropped the request).

@@ -79,6 +79,45 @@ describe("network state", () => {
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
+  it.each([
+    ["at other addresses", { remoteAddress: "10.0.0.5" }, { remoteAddress: "10.0.0.6" }],
+    ["in two browsers at one address", { userAgent: "Browser A" }, { userAgent: "Browser B" }],
+  ])("tells each console of a change, whatever another console was told: two consoles %s", async (_name, first, second) => {
+    const a = await start({ network: { holdMs: 60_000 } });
+    const ask = (client: { remoteAddress?: string; userAgent?: string }, immediate: boolean) =>
+      Promise.resolve(
+        a.server.inject({
+          method: "POST",
+          url: "/Config/service/statemonitor",
+          remoteAddress: client.remoteAddress,
+          headers: { "user-agent": client.userAgent ?? "Browser" },
+          payload: { immediate, password: "" },
+        }),
+      ).then((reply) => reply.json() as { ip: string });
+    /** Sends a request that may wait, and tells whether it was answered before the appliance held it. */
+    const send = async (client: { remoteAddress?: string; userAgent?: string }) => {
+      const heldBefore = a.network.held;
+      const reply = ask(client, false);
+      let answered = false;
+      void reply.then(() => (answered = true));
+      while (!answered && a.network.held === heldBefore) await new Promise((resolve) => setImmediate(resolve));
+      return { answered, reply };
+    };
+    await ask(first, true);
+    await ask(second, true);
+    a.network.setWiredLease("192.168.10.79");
+    for (const client of [first, second]) {
+      const { answered, reply } = await send(client);
+      expect(answered).toBe(true);
+      expect((await reply).ip).toBe("192.168.10.79");
+    }
+    // Both have now heard of it: the next request of each waits for news.
+    const held = [await send(first), await send(second)];
+    expect(held.map(({ answered }) => answered)).toEqual([false, false]);
+    a.network.setWiredLease("192.168.10.80");
+    expect((await Promise.all(held.map(({ reply }) => reply))).map((reply) => reply.ip)).toEqual(["192.168.10.80", "192.168.10.80"]);
+  });
+
   it("answers a held request once a saved network change is in effect", async () => {
     const a = await start({ network: { applyDelayMs: 200, holdMs: 5000 } });
     await state(a, true);
