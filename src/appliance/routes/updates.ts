@@ -57,8 +57,15 @@ export function updateRoutes(app: FastifyInstance, ctx: ApplianceContext, option
   let installed = INSTALLED;
   let offered: Release | undefined = options.offered === false ? undefined : OFFERED;
   let downloadStarted: number | undefined;
+  /** A finished download stays finished: a progress request answered after the install began still reads 1.0. */
+  let downloaded = false;
   const downloadMs = options.downloadMs ?? 3000;
-  const progress = () => (downloadStarted === undefined ? 0 : Math.min(1, (Date.now() - downloadStarted) / downloadMs));
+  const progress = () => {
+    if (downloaded) return 1;
+    const done = downloadStarted === undefined ? 0 : Math.min(1, (Date.now() - downloadStarted) / downloadMs);
+    downloaded = done >= 1;
+    return done;
+  };
 
   const admin = adminOnly(ctx);
 
@@ -87,6 +94,7 @@ export function updateRoutes(app: FastifyInstance, ctx: ApplianceContext, option
     const wanted = String((request.query as Record<string, unknown>).download ?? "");
     if (!offered || wanted !== packageOf(offered)) return reply.code(404).send({ error: "no such package" });
     downloadStarted = Date.now();
+    downloaded = false;
     await new Promise((resolve) => setTimeout(resolve, downloadMs));
     return { result: options.downloadResult ?? "Success" };
   });
