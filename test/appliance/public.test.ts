@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { request as httpRequest } from "node:http";
 import { runInNewContext } from "node:vm";
 import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
@@ -51,6 +51,7 @@ describe("template filling", () => {
 
 let appliance: Appliance | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await appliance?.close();
   appliance = undefined;
 });
@@ -188,7 +189,10 @@ describe("screen key and look-in", () => {
   });
 
   it("gives an invalid key no picture of the screen, and renders the screen once per change", async () => {
-    const a = await start({ settings: { m_authenticationCuration: { authenticationMode: 1 } } });
+    // The picture shows the clock to the minute and the meeting's numbers: both are held still,
+    // so that only the changes made here can make a new rendering.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-09-30T12:30:10Z") });
+    const a = await start({ settings: { m_authenticationCuration: { authenticationMode: 1 } }, lookin: { counts: { userCount: 3, postCount: 0 } } });
     const picture = (key: string) => get(a, `/lookin/thedisplay.jpg?random=1&screenKey=${key}`);
     const locked = await picture("");
     const first = await picture(a.context.screenKey);
@@ -203,6 +207,12 @@ describe("screen key and look-in", () => {
     a.store.update((settings) => void ((settings.m_displayInformation as Record<string, unknown>).m_displayName = "Huddle Room"));
     await picture(a.context.screenKey);
     expect(a.lookin.display.renderings).toBe(2);
+    vi.setSystemTime(new Date("2026-09-30T12:30:50Z"));
+    await picture(a.context.screenKey);
+    expect(a.lookin.display.renderings).toBe(2);
+    vi.setSystemTime(new Date("2026-09-30T12:31:00Z"));
+    await picture(a.context.screenKey);
+    expect(a.lookin.display.renderings).toBe(3);
   });
 
   it("refuses the picture and the numbers while look-in is disabled", async () => {
