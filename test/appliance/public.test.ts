@@ -7,7 +7,7 @@ import { PROJECT_ROOT } from "../../src/appliance/appliance.js";
 import { join } from "node:path";
 import { Template, TemplateFault } from "../../src/appliance/templates.js";
 import { resolveWebFile } from "../../src/appliance/routes/files.js";
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { Window } from "happy-dom";
 
@@ -253,6 +253,22 @@ describe("a filled page's attributes", () => {
     const html = (await get(a, path)).body;
     expect(attributes(html)).toEqual(expected);
   });
+});
+
+describe("the client installers", () => {
+  it.each(["VistrelClientWXP.exe", "VistrelClientWin.exe", "VistrelClientMac.zip"])(
+    "%s lies in the document root's clients folder and is downloaded from /web/clients/bin/",
+    async (name) => {
+      const a = await start();
+      const file = readFileSync(join(a.context.webRoot, "clients", name));
+      for (const path of [`/web/clients/bin/${name}`, `/web/clients/bin/${name.replace(/(\.\w+)$/, "_C0A80A2A$1")}`]) {
+        const reply = await get(a, path);
+        expect(reply.statusCode, path).toBe(200);
+        expect(reply.rawPayload.equals(file), path).toBe(true);
+      }
+      expect(existsSync(join(a.context.webRoot, "clients", "bin"))).toBe(false);
+    },
+  );
 });
 
 describe("the document root's last confinement", () => {
