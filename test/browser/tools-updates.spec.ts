@@ -172,16 +172,13 @@ test.describe("Software tab", () => {
   });
 
   for (const [name, offer, message] of [
-    ["the same version with a newer build", { canUpgradeToVersion: "4.2.1", canUpgradeToBuild: "1290" }, "New Version Available (4.2.1 build 1290 2026-12-01 09:40)"],
-    ["a newer version of the same build number", { canUpgradeToBuild: "1187" }, "New Version Available (4.3.0 build 1187 2026-12-01 09:40)"],
-    ["the same version and build", { canUpgradeToVersion: "4.2.1", canUpgradeToBuild: "1187" }, undefined],
+    ["the same version with a newer build", { version: "4.2.1", build: "1290" }, "New Version Available (4.2.1 build 1290 2026-12-01 09:40)"],
+    ["a newer version of the same build number", { build: "1187" }, "New Version Available (4.3.0 build 1187 2026-12-01 09:40)"],
+    ["the same version and build", { version: "4.2.1", build: "1187" }, undefined],
   ] as const) {
     test(`an offer of ${name} is ${message ? "offered as an update" : "up to date"}`, async ({ page, startAppliance }) => {
-      const a = await startAppliance();
-      await page.route("**/Config/service/queryupgradeoptions?*", async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, json: { ...(await response.json()), ...offer } });
-      });
+      // Installed: 4.2.1 build 1187.
+      const a = await startAppliance({ update: { offer } });
       await page.goto(a.url + CONSOLE);
       await page.getByRole("tab", { name: "Software" }).click();
       if (message) {
