@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { start } from "./start.js";
+import { timings } from "../../src/web/config/timings.js";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 
 const post = (a: Appliance, name: string, body: unknown) =>
@@ -80,9 +85,11 @@ describe("network state", () => {
   });
 
   it.each([
-    ["at other addresses", { remoteAddress: "10.0.0.5" }, { remoteAddress: "10.0.0.6" }],
-    ["in two browsers at one address", { userAgent: "Browser A" }, { userAgent: "Browser B" }],
-  ])("tells each console of a change, whatever another console was told: two consoles %s", async (_name, first, second) => {
+    ["at other addresses, the second asking long after the change", { remoteAddress: "10.0.0.5" }, { remoteAddress: "10.0.0.6" }, 10_000],
+    ["in two browsers at one address, the second asking long after the change", { userAgent: "Browser A" }, { userAgent: "Browser B" }, 10_000],
+    ["in one browser, the second asking after its pause", {}, {}, timings.statePollPause + 500],
+  ])("tells each console of a change, whatever another console was told: two consoles %s", async (_name, first, second, later) => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-09-30T12:00:00Z") });
     const a = await start({ network: { holdMs: 60_000 } });
     const ask = (client: { remoteAddress?: string; userAgent?: string }, immediate: boolean) =>
       Promise.resolve(
@@ -106,12 +113,16 @@ describe("network state", () => {
     await ask(first, true);
     await ask(second, true);
     a.network.setWiredLease("192.168.10.79");
-    for (const client of [first, second]) {
-      const { answered, reply } = await send(client);
-      expect(answered).toBe(true);
-      expect((await reply).ip).toBe("192.168.10.79");
-    }
-    // Both have now heard of it: the next request of each waits for news.
+    const changed = Date.now();
+    const heard = await send(first);
+    expect(heard.answered).toBe(true);
+    expect((await heard.reply).ip).toBe("192.168.10.79");
+    vi.setSystemTime(changed + later);
+    const heardToo = await send(second);
+    expect(heardToo.answered).toBe(true);
+    expect((await heardToo.reply).ip).toBe("192.168.10.79");
+    // Both have now heard of it, and the change is old news: the next request of each waits for more.
+    vi.setSystemTime(changed + later + 60_000);
     const held = [await send(first), await send(second)];
     expect(held.map(({ answered }) => answered)).toEqual([false, false]);
     a.network.setWiredLease("192.168.10.80");

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ApplianceContext } from "../context.js";
 import { NetworkMonitor, type NetworkOptions } from "../network-state.js";
 import { adminOnly } from "./settings.js";
+import { timings } from "../../web/config/timings.js";
 
 /**
  * "service/statemonitor": the network state long poll. A request with
@@ -10,8 +11,12 @@ import { adminOnly } from "./settings.js";
  * passed, so a change during the console's pause is not missed. What was
  * last reported is kept per client (its address and browser): a console
  * that has not yet heard of a change is answered at once, whatever another
- * console has been told.
+ * console has been told. Two consoles of one browser look alike, so a change
+ * newer than one pause of the console's poll is news to every request.
  */
+/** A console in its pause when the state changed asks again within this time: its pause, and a second on the way. */
+const FRESH_CHANGE_MS = timings.statePollPause + 1000;
+
 export function networkRoutes(app: FastifyInstance, ctx: ApplianceContext, options?: NetworkOptions): NetworkMonitor {
   const monitor = new NetworkMonitor(ctx, options);
   app.addHook("onClose", async () => monitor.close());
@@ -24,7 +29,8 @@ export function networkRoutes(app: FastifyInstance, ctx: ApplianceContext, optio
     }
     const client = `${request.ip} ${request.headers["user-agent"] ?? ""}`;
     const seen = lastReported.get(client);
-    if (!body.immediate && JSON.stringify(monitor.report()) === seen) {
+    const fresh = Date.now() - monitor.changedAt < FRESH_CHANGE_MS;
+    if (!body.immediate && !fresh && JSON.stringify(monitor.report()) === seen) {
       const gone = new AbortController();
       reply.raw.once("close", () => gone.abort());
       await monitor.waitForNews(seen, gone.signal);
