@@ -109,6 +109,9 @@ describe("the pages the appliance chooses", () => {
     "/clients/index.%68tml",
     "/lookin/index.html/",
     "/web//clients/index.html",
+    // Chosen pages whose references hold only at the address that chooses them.
+    "/lookin/indexNotEnabled.html",
+    "/web/lookin/indexNotEnabled.html",
   ])(
     "sends %s only through its own address",
     async (path) => {
@@ -144,6 +147,20 @@ describe("page not found", () => {
       `http://localhost:${a.port}/web/strings/strings`,
       `http://localhost:${a.port}/errors/logo.png`,
     ]);
+  });
+
+  it.each([
+    ["/web/errors/filenotfound.html", "http"],
+    ["/errors/filenotfound.html", "http"],
+    ["/web/errors/filenotfound_https.html", "https"],
+  ])("fills %s when it is asked for by its own path", async (path, scheme) => {
+    const a = await start();
+    const { status, body } = await rawGet(a.port, path, `localhost:${a.port}`);
+    expect(status).toBe(200);
+    expect(body).not.toContain("REPLACE_IP");
+    const references = [...body.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    expect(references).toHaveLength(3);
+    for (const reference of references) expect(reference.startsWith(`${scheme}://localhost:${a.port}/`), reference).toBe(true);
   });
 
   it.each(['evil.example"><script>alert(1)</script>', "a b", "x.example/path"])("builds no page on the Host %j, which names no appliance", async (host) => {
