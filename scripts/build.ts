@@ -30,6 +30,8 @@ function walk(dir: string): string[] {
 const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
 
 const COMMON_OPTIONS: BuildOptions = {
+  // Inputs and outputs are named relative to the project's root, wherever the build is started.
+  absWorkingDir: ROOT,
   bundle: true,
   format: "esm",
   // A style sheet imported by a page's code arrives as text in that code (the lazy calendar's style).
@@ -56,10 +58,11 @@ const CONSOLE_LIBRARIES: Record<string, string> = {
   dompurify: "dompurify",
 };
 
-/** Each library as a module whose default export is the library's value. */
-async function bundleConsoleLibraries(): Promise<void> {
-  await esbuild({
+/** Each library as a module whose default export is the library's value. Returns the build's record. */
+async function bundleConsoleLibraries(): Promise<Metafile> {
+  const { metafile } = await esbuild({
     ...COMMON_OPTIONS,
+    metafile: true,
     entryPoints: Object.entries(CONSOLE_LIBRARIES).map(([library, name]) => ({ in: `library:${library}`, out: `common/vendor/${name}` })),
     outdir: WEB,
     plugins: [
@@ -75,6 +78,7 @@ async function bundleConsoleLibraries(): Promise<void> {
       },
     ],
   });
+  return metafile;
 }
 
 /**
@@ -82,9 +86,10 @@ async function bundleConsoleLibraries(): Promise<void> {
  * code that start-up shares with the later parts (one dynamic import,
  * later.ts), and those parts. Every other split would put one more file,
  * and one more round of connections, before the page can start. The
- * large libraries stay apart. Returns the chunks the page script imports.
+ * large libraries stay apart. Returns the chunks the page script imports,
+ * and the build's record.
  */
-async function bundleConsole(): Promise<Map<string, string[]>> {
+async function bundleConsole(): Promise<{ chunks: Map<string, string[]>; metafile: Metafile }> {
   const { metafile } = await esbuild({
     ...COMMON_OPTIONS,
     metafile: true,
@@ -114,15 +119,16 @@ async function bundleConsole(): Promise<Map<string, string[]>> {
     const file = join(ROOT, output);
     writeFileSync(file, COMPILE_ALL_HINT + readFileSync(file, "utf8"));
   }
-  return pageChunks(metafile);
+  return { chunks: pageChunks(metafile), metafile };
 }
 
 /**
  * Bundles every other page's script, sharing chunks between them. Returns,
  * for each page script (its path in the document root), the shared chunks
- * it imports at start-up, directly or through another chunk.
+ * it imports at start-up, directly or through another chunk, and the
+ * build's record.
  */
-async function bundlePages(): Promise<Map<string, string[]>> {
+async function bundlePages(): Promise<{ chunks: Map<string, string[]>; metafile: Metafile }> {
   const entryPoints = walk(SRC)
     .filter((file) => file.endsWith(".page.ts") && !file.endsWith("config.page.ts"))
     .map((file) => ({ in: file, out: relative(SRC, file).replace(/\.page\.ts$/, "") }));
@@ -134,7 +140,7 @@ async function bundlePages(): Promise<Map<string, string[]>> {
     splitting: true,
     chunkNames: "common/chunks/[name]-[hash]",
   });
-  return pageChunks(metafile);
+  return { chunks: pageChunks(metafile), metafile };
 }
 
 /** For each page script of a build (its path in the document root), the chunks it imports at start-up, directly or through another chunk. */
@@ -221,11 +227,11 @@ function copyRendererAssets(): void {
 export async function buildAll(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
   mkdirSync(WEB, { recursive: true });
-  const [pages, consoleChunks] = await Promise.all([bundlePages(), bundleConsole(), bundleConsoleLibraries()]);
-  await copyStatic(new Map([...pages, ...consoleChunks]));
+  const [pages, consolePage, libraries] = await Promise.all([bundlePages(), bundleConsole(), bundleConsoleLibraries()]);
+  await copyStatic(new Map([...pages.chunks, ...consolePage.chunks]));
   await writeStringTables();
   copyRendererAssets();
-  await writeLegalPage(ROOT, WEB);
+  writeLegalPage(ROOT, WEB, [pages.metafile, consolePage.metafile, libraries].flatMap((metafile) => Object.keys(metafile.inputs)));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

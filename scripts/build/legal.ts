@@ -1,12 +1,14 @@
 /**
- * Writes web/EULA.html: the end-user agreement, then the licence notices of
- * the open-source packages that the pages and the emulated appliance ship,
- * gathered from the installed packages: the runtime dependencies and every
- * production dependency they pull in. The appliance sends the page as it
- * lies, in Windows-1252.
+ * Writes web/EULA.html: the end-user agreement, then the notices of the
+ * open-source code the Plexa ships: the packages whose code the pages'
+ * bundles hold, read from the bundler's record of its inputs, and the
+ * components of the appliance's native software. The emulator's own
+ * packages never ship, and what the pages hold depends on the lock file
+ * alone, so the page reads the same from every build machine. The
+ * appliance sends the page as it lies, in Windows-1252.
  */
-import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 
 export interface PackageNotice {
   name: string;
@@ -21,24 +23,9 @@ interface Manifest {
   version?: string;
   license?: string | { type?: string };
   author?: string | { name?: string };
-  dependencies?: Record<string, string>;
-  optionalDependencies?: Record<string, string>;
 }
 
 const readManifest = (dir: string): Manifest => JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as Manifest;
-
-/** Node's lookup: the nearest node_modules folder above the requiring package that holds the name. */
-function resolvePackage(from: string, name: string, root: string): string | undefined {
-  let dir = from;
-  for (;;) {
-    const candidate = join(dir, "node_modules", name);
-    if (existsSync(join(candidate, "package.json"))) return candidate;
-    if (dir === root) return undefined;
-    const parent = dirname(dir);
-    if (parent === dir) return undefined;
-    dir = parent;
-  }
-}
 
 const LICENCE_FILE = /^(licen[cs]e|copying|notice)(\.|-|$)/i;
 
@@ -66,24 +53,54 @@ function licenceName(manifest: Manifest): string {
   return (typeof license === "string" ? license : license?.type) ?? "the terms stated by its authors";
 }
 
-/** Every installed package reachable from the runtime dependencies, each name and version once, by name. */
-export function shippedPackages(root: string): PackageNotice[] {
+/** The package a bundled file belongs to, by its path's last node_modules folder; none for the project's own files. */
+export function packageOfInput(input: string): string | undefined {
+  const parts = input.split(/[\\/]/);
+  const at = parts.lastIndexOf("node_modules");
+  if (at < 0 || at + 1 >= parts.length) return undefined;
+  const name = parts[at + 1].startsWith("@") ? parts.slice(at + 1, at + 3).join("/") : parts[at + 1];
+  return join(...parts.slice(0, at + 1), name);
+}
+
+/**
+ * The packages whose code is in the pages: each bundled input (paths
+ * relative to `root`, as the bundler records them) that lies in a package,
+ * each name and version once, by name.
+ */
+export function bundledPackages(root: string, inputs: Iterable<string>): PackageNotice[] {
   const found = new Map<string, PackageNotice>();
-  const visit = (from: string, names: string[]) => {
-    for (const name of names) {
-      const dir = resolvePackage(from, name, root);
-      // Optional dependencies for other platforms are not installed, so they are not shipped.
-      if (!dir) continue;
-      const manifest = readManifest(dir);
-      const key = `${manifest.name ?? name}@${manifest.version ?? ""}`;
-      if (found.has(key)) continue;
-      found.set(key, { name: manifest.name ?? name, version: manifest.version ?? "", license: licenceName(manifest), text: licenceText(dir, manifest) });
-      visit(dir, [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.optionalDependencies ?? {})]);
-    }
-  };
-  visit(root, Object.keys(readManifest(root).dependencies ?? {}));
+  for (const input of inputs) {
+    const relativeDir = packageOfInput(input);
+    if (!relativeDir) continue;
+    const dir = join(root, relativeDir);
+    const manifest = readManifest(dir);
+    const key = `${manifest.name}@${manifest.version ?? ""}`;
+    if (!found.has(key)) found.set(key, { name: manifest.name ?? relativeDir, version: manifest.version ?? "", license: licenceName(manifest), text: licenceText(dir, manifest) });
+  }
   return [...found.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
 }
+
+/** A component of the appliance's native software, under the licence its authors give it. */
+export interface NativeComponent {
+  name: string;
+  what: string;
+  holders: string;
+  /** The licence's SPDX identifier. */
+  license: string;
+}
+
+/** The open-source components of the native software that the page names, as the native build lists them. */
+export const NATIVE_COMPONENTS: NativeComponent[] = [
+  { name: "cURL", what: "transfers to and from the software server", holders: "Daniel Stenberg and the curl contributors", license: "curl" },
+  { name: "GStreamer", what: "media playback", holders: "the GStreamer contributors", license: "LGPL-2.1-or-later" },
+  { name: "libjpeg", what: "JPEG pictures; this software is based in part on the work of the Independent JPEG Group", holders: "the Independent JPEG Group", license: "IJG" },
+  { name: "libpng", what: "PNG pictures", holders: "the PNG Reference Library authors", license: "libpng-2.0" },
+  { name: "libvpx", what: "VP8 and VP9 video", holders: "the WebM project authors", license: "BSD-3-Clause" },
+  { name: "libyuv", what: "colour space conversion", holders: "the LibYuv project authors", license: "BSD-3-Clause" },
+  { name: "OpenSSL", what: "secure connections", holders: "the OpenSSL Project Authors", license: "Apache-2.0" },
+  { name: "POCO C++ Libraries", what: "networking and the HTTP server", holders: "Applied Informatics Software Engineering GmbH and contributors", license: "BSL-1.0" },
+  { name: "Skia", what: "2D graphics", holders: "Google Inc. and the Skia authors", license: "BSD-3-Clause" },
+];
 
 /** The characters of Windows-1252's bytes 0x80 to 0x9F; the other bytes are the Latin-1 characters of the same number. */
 const CP1252_HIGH = new TextDecoder("windows-1252").decode(Uint8Array.from({ length: 32 }, (_, i) => 0x80 + i));
@@ -124,7 +141,16 @@ of fitness for a particular purpose and is not liable for indirect or consequent
 <li><strong>Law.</strong> This agreement is governed by the law of the place where you bought the Plexa, unless that law requires otherwise.</li>
 </ol>`;
 
-export function legalPage(packages: PackageNotice[]): string {
+export function legalPage(packages: PackageNotice[], native: NativeComponent[] = NATIVE_COMPONENTS): string {
+  const components = native
+    .map(
+      (c) => `<section class="notice">
+<h3>${escape(c.name)}</h3>
+<p class="licence">${escape(c.license)}: <a href="https://spdx.org/licenses/${encodeURIComponent(c.license)}.html">https://spdx.org/licenses/${escape(c.license)}.html</a></p>
+<p>${escape(c.what[0].toUpperCase() + c.what.slice(1))}. Copyright &copy; ${escape(c.holders)}.</p>
+</section>`,
+    )
+    .join("\n");
   const notices = packages
     .map(
       (p) => `<section class="notice">
@@ -151,8 +177,11 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; font-size: 12px; backgroun
 <body>
 <main>
 ${AGREEMENT}
-<h2>Open-source components</h2>
-<p>The web pages of the Plexa and its emulated appliance include the following open-source packages. Their notices follow as their authors ship them.</p>
+<h2>Open-source components of the display software</h2>
+<p>The Plexa's display software includes the following open-source components, each under the licence named beside it.</p>
+${components}
+<h2>Open-source components of the web pages</h2>
+<p>The Plexa's web pages include the following open-source packages. Their notices follow as their authors ship them.</p>
 ${notices}
 </main>
 </body>
@@ -160,6 +189,7 @@ ${notices}
 `;
 }
 
-export async function writeLegalPage(root: string, web: string): Promise<void> {
-  writeFileSync(join(web, "EULA.html"), encodeWindows1252(legalPage(shippedPackages(root))));
+/** `inputs`: every input of the pages' bundles, relative to `root`. */
+export function writeLegalPage(root: string, web: string, inputs: Iterable<string>): void {
+  writeFileSync(join(web, "EULA.html"), encodeWindows1252(legalPage(bundledPackages(root, inputs))));
 }

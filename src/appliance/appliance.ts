@@ -15,7 +15,7 @@ import { networkRoutes } from "./routes/network.js";
 import type { NetworkMonitor, NetworkOptions } from "./network-state.js";
 import { updateRoutes, type UpdateOptions } from "./routes/updates.js";
 import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
-import { canonicalAddress, publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
+import { canonicalAddress, publicRoutes, sendNotFound, sendNotFoundFile, type LandingOptions } from "./routes/public.js";
 import { guardRoutes, limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from "./guard.js";
 import { redactUrl } from "./log.js";
 import { StateStore } from "./state/store.js";
@@ -150,7 +150,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     if (!file) return sendNotFound(webRoot, request, reply);
     const canonical = canonicalAddress(webRoot, file);
     if (canonical) return reply.redirect(canonical);
-    return reply.sendFile(relative(webRoot, file));
+    return sendNotFoundFile(webRoot, file, request, reply) ?? reply.sendFile(relative(webRoot, file));
   });
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost" });

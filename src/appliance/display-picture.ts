@@ -77,11 +77,61 @@ function tiles(posts: number): string {
   }).join("");
 }
 
+/** How wide a line of text renders, in pixels; each text is measured once. */
+const measured = new Map<string, Promise<number>>();
+
+function textWidth(text: string, size: number, bold: boolean): Promise<number> {
+  const key = `${size} ${bold} ${text}`;
+  let width = measured.get(key);
+  if (!width) {
+    // The same text engine and fonts that render the picture lay the line out.
+    const markup = `<span font_family="${FONT}" size="${size}pt"${bold ? ' font_weight="bold"' : ""}>${escapeHtmlText(text)}</span>`;
+    width = sharp({ text: { text: markup, dpi: 72 } })
+      .metadata()
+      .then((meta) => meta.width ?? 0)
+      .catch(() => size * text.length);
+    if (measured.size > 256) measured.clear();
+    measured.set(key, width);
+  }
+  return width;
+}
+
+/**
+ * The font size at which a line that is `width` pixels wide at `size` fits
+ * into `room`: the width follows the size (the renderer has no squeezing of
+ * its own), and a tenth of a point is left over for rounding.
+ */
+const sizeWithin = (size: number, width: number, room: number) => (width > room ? Math.floor((size * room * 10) / width) / 10 : size);
+
+/** Gap kept between the name and the text beside it, and between the welcome's name and the picture's edges. */
+const NAME_GAP = 32;
+
+/** Text lines whose room depends on their length, laid out before the picture is drawn. */
+interface Fits {
+  /** Font sizes of the name on the welcome screen and in the bar. */
+  welcomeName: number;
+  barName: number;
+}
+
+async function fits(state: ScreenState): Promise<Fits> {
+  const middle = barMiddle(state);
+  const [welcomeName, barName, middleWidth] = await Promise.all([
+    textWidth(state.displayName, 72, true),
+    textWidth(state.displayName, 24, true),
+    textWidth(middle, 22, false),
+  ]);
+  return {
+    welcomeName: sizeWithin(72, welcomeName, WIDTH - 2 * NAME_GAP),
+    // The name runs from the bar's left edge up to the centred middle text.
+    barName: sizeWithin(24, barName, WIDTH / 2 - middleWidth / 2 - 24 - NAME_GAP),
+  };
+}
+
 /** The welcome screen a display shows while nothing is posted. */
-function welcome(state: ScreenState): string {
+function welcome(state: ScreenState, fit: Fits): string {
   const lines = [
     `<text x="${WIDTH / 2}" y="250" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#9fd8ea">Welcome to</text>`,
-    `<text x="${WIDTH / 2}" y="330" text-anchor="middle" font-family="${FONT}" font-size="72" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>`,
+    `<text x="${WIDTH / 2}" y="330" text-anchor="middle" font-family="${FONT}" font-size="${fit.welcomeName}" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>`,
   ];
   if (state.address) {
     lines.push(`<text x="${WIDTH / 2}" y="400" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#c9d3d6">Connect to ${escapeHtmlText(state.address)}</text>`);
@@ -96,20 +146,27 @@ function welcome(state: ScreenState): string {
   return lines.join("");
 }
 
-/** The bottom presence bar: name, key when shown, participants and the clock. */
-function presenceBar(state: ScreenState): string {
-  const y = HEIGHT - BAR;
-  const middle = [
+/** The middle of the presence bar: the key when shown, and the participants. */
+function barMiddle(state: ScreenState): string {
+  return [
     state.screenKey && state.keyInBar ? `Key: ${state.screenKey}` : "",
     `${state.participants} ${state.participants === 1 ? "participant" : "participants"}`,
-  ].filter(Boolean);
+  ]
+    .filter(Boolean)
+    .join("   ·   ");
+}
+
+/** The bottom presence bar: name, key when shown, participants and the clock. */
+function presenceBar(state: ScreenState, fit: Fits): string {
+  const y = HEIGHT - BAR;
   return `<rect x="0" y="${y}" width="${WIDTH}" height="${BAR}" fill="#111516" opacity="0.92"/>
-    <text x="24" y="${y + 36}" font-family="${FONT}" font-size="24" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>
-    <text x="${WIDTH / 2}" y="${y + 36}" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">${escapeHtmlText(middle.join("   ·   "))}</text>
+    <text x="24" y="${y + 36}" font-family="${FONT}" font-size="${fit.barName}" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>
+    <text x="${WIDTH / 2}" y="${y + 36}" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">${escapeHtmlText(barMiddle(state))}</text>
     <text x="${WIDTH - 24}" y="${y + 36}" text-anchor="end" font-family="${FONT}" font-size="24" fill="#ffffff">${escapeHtmlText(state.time)}</text>`;
 }
 
-export function screenSvg(state: ScreenState): string {
+export async function screenSvg(state: ScreenState): Promise<string> {
+  const fit = await fits(state);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
     <defs>
       <radialGradient id="ground" cx="0.3" cy="0.25" r="1.1"><stop offset="0" stop-color="#1f5f78"/><stop offset="0.55" stop-color="#14313d"/><stop offset="1" stop-color="#0a1215"/></radialGradient>
@@ -117,8 +174,8 @@ export function screenSvg(state: ScreenState): string {
     <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#ground)"/>
     <circle cx="1100" cy="120" r="260" fill="#3fc1e0" opacity="0.06"/>
     <circle cx="180" cy="620" r="200" fill="#f0a000" opacity="0.05"/>
-    ${state.posts > 0 ? tiles(state.posts) : welcome(state)}
-    ${presenceBar(state)}
+    ${state.posts > 0 ? tiles(state.posts) : welcome(state, fit)}
+    ${presenceBar(state, fit)}
   </svg>`;
 }
 
@@ -149,7 +206,7 @@ export class DisplayPicture {
     const key = JSON.stringify(state);
     if (this.current?.key !== key) {
       this.renderings++;
-      const jpeg = encode(screenSvg(state));
+      const jpeg = screenSvg(state).then(encode);
       this.current = { key, jpeg };
       // A failed rendering is not kept: the next viewer tries again.
       jpeg.catch(() => {

@@ -106,11 +106,20 @@ export class NetworkMonitor {
 
   /** The model's address follows the network in force, and every held request hears of it. */
   private changed(): void {
+    this.changedAt = Date.now();
     const ip = this.report().ip;
     this.ctx.store.update((settings) => {
       (settings.m_displayInformation as JsonObject).m_ipv4 = ip;
     });
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** When the report last changed (0: not since the start). */
+  changedAt = 0;
+
+  /** How many requests are being held for news. */
+  get held(): number {
+    return this.listeners.size;
   }
 
   /**

@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { start } from "./start.js";
+import { timings } from "../../src/web/config/timings.js";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 
 const post = (a: Appliance, name: string, body: unknown) =>
@@ -77,6 +82,51 @@ describe("network state", () => {
     const started = Date.now();
     expect((await state(a, false)).ip).toBe("192.168.10.78");
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([
+    ["at other addresses, the second asking long after the change", { remoteAddress: "10.0.0.5" }, { remoteAddress: "10.0.0.6" }, 10_000],
+    ["in two browsers at one address, the second asking long after the change", { userAgent: "Browser A" }, { userAgent: "Browser B" }, 10_000],
+    ["in one browser, the second asking after its pause", {}, {}, timings.statePollPause + 500],
+  ])("tells each console of a change, whatever another console was told: two consoles %s", async (_name, first, second, later) => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-09-30T12:00:00Z") });
+    const a = await start({ network: { holdMs: 60_000 } });
+    const ask = (client: { remoteAddress?: string; userAgent?: string }, immediate: boolean) =>
+      Promise.resolve(
+        a.server.inject({
+          method: "POST",
+          url: "/Config/service/statemonitor",
+          remoteAddress: client.remoteAddress,
+          headers: { "user-agent": client.userAgent ?? "Browser" },
+          payload: { immediate, password: "" },
+        }),
+      ).then((reply) => reply.json() as { ip: string });
+    /** Sends a request that may wait, and tells whether it was answered before the appliance held it. */
+    const send = async (client: { remoteAddress?: string; userAgent?: string }) => {
+      const heldBefore = a.network.held;
+      const reply = ask(client, false);
+      let answered = false;
+      void reply.then(() => (answered = true));
+      while (!answered && a.network.held === heldBefore) await new Promise((resolve) => setImmediate(resolve));
+      return { answered, reply };
+    };
+    await ask(first, true);
+    await ask(second, true);
+    a.network.setWiredLease("192.168.10.79");
+    const changed = Date.now();
+    const heard = await send(first);
+    expect(heard.answered).toBe(true);
+    expect((await heard.reply).ip).toBe("192.168.10.79");
+    vi.setSystemTime(changed + later);
+    const heardToo = await send(second);
+    expect(heardToo.answered).toBe(true);
+    expect((await heardToo.reply).ip).toBe("192.168.10.79");
+    // Both have now heard of it, and the change is old news: the next request of each waits for more.
+    vi.setSystemTime(changed + later + 60_000);
+    const held = [await send(first), await send(second)];
+    expect(held.map(({ answered }) => answered)).toEqual([false, false]);
+    a.network.setWiredLease("192.168.10.80");
+    expect((await Promise.all(held.map(({ reply }) => reply))).map((reply) => reply.ip)).toEqual(["192.168.10.80", "192.168.10.80"]);
   });
 
   it("answers a held request once a saved network change is in effect", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { request as httpRequest } from "node:http";
 import { runInNewContext } from "node:vm";
 import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
@@ -7,7 +7,7 @@ import { PROJECT_ROOT } from "../../src/appliance/appliance.js";
 import { join } from "node:path";
 import { Template, TemplateFault } from "../../src/appliance/templates.js";
 import { resolveWebFile } from "../../src/appliance/routes/files.js";
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { Window } from "happy-dom";
 
@@ -51,6 +51,7 @@ describe("template filling", () => {
 
 let appliance: Appliance | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await appliance?.close();
   appliance = undefined;
 });
@@ -108,6 +109,9 @@ describe("the pages the appliance chooses", () => {
     "/clients/index.%68tml",
     "/lookin/index.html/",
     "/web//clients/index.html",
+    // Chosen pages whose references hold only at the address that chooses them.
+    "/lookin/indexNotEnabled.html",
+    "/web/lookin/indexNotEnabled.html",
   ])(
     "sends %s only through its own address",
     async (path) => {
@@ -143,6 +147,20 @@ describe("page not found", () => {
       `http://localhost:${a.port}/web/strings/strings`,
       `http://localhost:${a.port}/errors/logo.png`,
     ]);
+  });
+
+  it.each([
+    ["/web/errors/filenotfound.html", "http"],
+    ["/errors/filenotfound.html", "http"],
+    ["/web/errors/filenotfound_https.html", "https"],
+  ])("fills %s when it is asked for by its own path", async (path, scheme) => {
+    const a = await start();
+    const { status, body } = await rawGet(a.port, path, `localhost:${a.port}`);
+    expect(status).toBe(200);
+    expect(body).not.toContain("REPLACE_IP");
+    const references = [...body.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    expect(references).toHaveLength(3);
+    for (const reference of references) expect(reference.startsWith(`${scheme}://localhost:${a.port}/`), reference).toBe(true);
   });
 
   it.each(['evil.example"><script>alert(1)</script>', "a b", "x.example/path"])("builds no page on the Host %j, which names no appliance", async (host) => {
@@ -188,7 +206,10 @@ describe("screen key and look-in", () => {
   });
 
   it("gives an invalid key no picture of the screen, and renders the screen once per change", async () => {
-    const a = await start({ settings: { m_authenticationCuration: { authenticationMode: 1 } } });
+    // The picture shows the clock to the minute and the meeting's numbers: both are held still,
+    // so that only the changes made here can make a new rendering.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-09-30T12:30:10Z") });
+    const a = await start({ settings: { m_authenticationCuration: { authenticationMode: 1 } }, lookin: { counts: { userCount: 3, postCount: 0 } } });
     const picture = (key: string) => get(a, `/lookin/thedisplay.jpg?random=1&screenKey=${key}`);
     const locked = await picture("");
     const first = await picture(a.context.screenKey);
@@ -203,6 +224,12 @@ describe("screen key and look-in", () => {
     a.store.update((settings) => void ((settings.m_displayInformation as Record<string, unknown>).m_displayName = "Huddle Room"));
     await picture(a.context.screenKey);
     expect(a.lookin.display.renderings).toBe(2);
+    vi.setSystemTime(new Date("2026-09-30T12:30:50Z"));
+    await picture(a.context.screenKey);
+    expect(a.lookin.display.renderings).toBe(2);
+    vi.setSystemTime(new Date("2026-09-30T12:31:00Z"));
+    await picture(a.context.screenKey);
+    expect(a.lookin.display.renderings).toBe(3);
   });
 
   it("refuses the picture and the numbers while look-in is disabled", async () => {
@@ -243,6 +270,22 @@ describe("a filled page's attributes", () => {
     const html = (await get(a, path)).body;
     expect(attributes(html)).toEqual(expected);
   });
+});
+
+describe("the client installers", () => {
+  it.each(["VistrelClientWXP.exe", "VistrelClientWin.exe", "VistrelClientMac.zip"])(
+    "%s lies in the document root's clients folder and is downloaded from /web/clients/bin/",
+    async (name) => {
+      const a = await start();
+      const file = readFileSync(join(a.context.webRoot, "clients", name));
+      for (const path of [`/web/clients/bin/${name}`, `/web/clients/bin/${name.replace(/(\.\w+)$/, "_C0A80A2A$1")}`]) {
+        const reply = await get(a, path);
+        expect(reply.statusCode, path).toBe(200);
+        expect(reply.rawPayload.equals(file), path).toBe(true);
+      }
+      expect(existsSync(join(a.context.webRoot, "clients", "bin"))).toBe(false);
+    },
+  );
 });
 
 describe("the document root's last confinement", () => {

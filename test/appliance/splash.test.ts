@@ -3,6 +3,8 @@ import sharp from "sharp";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import { start as startAppliance } from "./start.js";
 import { SPLASH_MAX_BYTES } from "../../src/appliance/routes/splash.js";
+import { SPLASH_MAX_BYTES as PAGE_LIMIT } from "../../src/web/config/display/splashimage.js";
+import { randomBytes } from "node:crypto";
 
 const start = () => startAppliance({ adminPassword: "admin1" });
 
@@ -60,6 +62,20 @@ describe("splash background", () => {
     const a = await start();
     expect(await (await upload(a, await picture("jpeg"), "image/jpeg")).json()).toEqual({ result: "Success" });
     expect(a.store.record("m_systemCuration").splashScreen).toBe("uploaded.jpg");
+  });
+
+  it.each([
+    ["just over 1 MB", 1_100_000],
+    ["just under the page's own limit", PAGE_LIMIT - 20_000],
+  ])("stores a picture of %s, which the page accepts", async (_name, size) => {
+    // Noise barely compresses: a PNG of w × h pixels takes a little over 3·w·h bytes.
+    const side = Math.floor(Math.sqrt((size - 1000) / 3));
+    const png = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+    expect(png.length).toBeGreaterThan(1024 * 1024);
+    expect(png.length).toBeLessThanOrEqual(PAGE_LIMIT);
+    const a = await start();
+    expect(await (await upload(a, png, "image/png")).json()).toEqual({ result: "Success" });
+    expect((await current(a)).bytes.equals(png)).toBe(true);
   });
 
   it("keeps nothing of an upload without the admin password, and shows the splash only with it", async () => {

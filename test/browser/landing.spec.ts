@@ -6,19 +6,30 @@ const AGENTS = {
   mac: "Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4_1) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4.1 Safari/605.1.15",
   iphone: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1",
   linux: "Mozilla/5.0 (X11; Ubuntu; Linux x86_64; rv:125.0) Gecko/20100101 Firefox/125.0",
+  // iPadOS Safari asks for desktop pages: it names itself a Mac.
+  ipad: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15",
 };
+/** What an iPad's Safari reports besides its agent: a Mac's platform, and the touch points of its screen. */
+const IPAD_DEVICE = { platform: "MacIntel", touchPoints: 5 };
 const BLOCKS = ["downLinkWXP", "downLinkWin", "downLinkMac", "downLinkAnd", "downLinkIOS", "UnknownClientDownloadLink"];
 
 test.describe("landing page blocks", () => {
-  for (const [system, agent, block] of [
+  for (const [system, agent, block, device] of [
     ["Windows", AGENTS.windows, "downLinkWin"],
-    ["Mac", AGENTS.mac, "downLinkMac"],
+    ["Mac", AGENTS.mac, "downLinkMac", { platform: "MacIntel", touchPoints: 0 }],
     ["iPhone", AGENTS.iphone, "downLinkIOS"],
+    ["iPad", AGENTS.ipad, "downLinkIOS", IPAD_DEVICE],
     ["unsupported Linux", AGENTS.linux, "UnknownClientDownloadLink"],
   ] as const) {
     test(`a ${system} visitor sees only ${block}`, async ({ browser, startAppliance }) => {
       const a = await startAppliance();
       const context = await browser.newContext({ userAgent: agent });
+      if (device) {
+        await context.addInitScript(({ platform, touchPoints }) => {
+          Object.defineProperty(Navigator.prototype, "platform", { get: () => platform });
+          Object.defineProperty(Navigator.prototype, "maxTouchPoints", { get: () => touchPoints });
+        }, device);
+      }
       const page = await context.newPage();
       const errors = watchErrors(page);
       await page.goto(a.url + "/");

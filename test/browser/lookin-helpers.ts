@@ -32,8 +32,8 @@ export async function runTo(page: Page, time: number): Promise<void> {
 export function watchRefreshes(page: Page): { pictures: number[]; infos: number } {
   const seen = { pictures: [] as number[], infos: 0 };
   page.on("request", (request) => {
-    // The cache-defeating value begins with the page's time: "<ms>-<count>".
-    if (isPicture(request.url())) seen.pictures.push(Number.parseInt(new URL(request.url()).searchParams.get("random") ?? "", 10));
+    // The cache-defeating value is the page's time in milliseconds.
+    if (isPicture(request.url())) seen.pictures.push(Number(new URL(request.url()).searchParams.get("random")));
     else if (isInfo(request.url())) seen.infos++;
   });
   return seen;

@@ -1,6 +1,6 @@
 import { test, expect, MODES, watchErrors } from "./fixtures";
 import { countDialogs, MARKUP_NAMES } from "./payloads";
-import { openViewer, refresh, watchRefreshes } from "./lookin-helpers";
+import { openViewer, PERIOD, refresh, START, watchRefreshes } from "./lookin-helpers";
 import type { Appliance } from "../../src/appliance/appliance.js";
 
 const KEYED = { m_authenticationCuration: { authenticationMode: 1 } };
@@ -159,6 +159,41 @@ test("look-in switched off while someone watches: the disabled message in place 
   await expect(page.getByText("Connecting…")).toBeHidden();
   await expect(updateTime).not.toHaveText(lastShown);
   expect(beyondRefusals(errors)).toEqual([]);
+});
+
+test("\"Last Updated\" is the time the last picture arrived: while the display is away it stands still; the picture's address carries the bare time", async ({ page, startAppliance }) => {
+  const a = await startAppliance({ lookin: { counts: { userCount: 3, postCount: 1 } } });
+  const pictures: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/lookin/thedisplay.jpg") pictures.push(request.url());
+  });
+  await openViewer(page, a.url);
+  const updateTime = page.locator("#updateTime");
+  const participants = page.locator("#participants");
+  const longForm = (time: number) =>
+    page.evaluate((t) => new Intl.DateTimeFormat(undefined, { dateStyle: "long", timeStyle: "medium" }).format(new Date(t)), time);
+
+  await refresh(page);
+  const arrived = START.getTime() + 1000 + PERIOD;
+  await expect(updateTime).toHaveText(await longForm(arrived));
+  await expect(participants).toHaveText("3");
+  expect(new URL(pictures.at(-1)!).searchParams.get("random")).toBe(String(arrived));
+
+  await page.context().setOffline(true);
+  for (let i = 1; i <= 3; i++) {
+    const failed = page.waitForEvent("requestfailed", (request) => new URL(request.url()).pathname === "/lookin/thedisplay.jpg");
+    await page.clock.runFor(PERIOD);
+    await failed;
+    expect(new URL(pictures.at(-1)!).searchParams.get("random")).toBe(String(arrived + i * PERIOD));
+  }
+  await expect(updateTime).toHaveText(await longForm(arrived));
+  await expect(participants).toHaveText("3");
+
+  await page.context().setOffline(false);
+  a.lookin.options.counts = { userCount: 5, postCount: 1 };
+  await refresh(page);
+  await expect(participants).toHaveText("5");
+  await expect(updateTime).toHaveText(await longForm(arrived + 4 * PERIOD));
 });
 
 for (const [language, connecting] of [["en_US", "Connecting…"], ["ja_JP", "接続しています…"]]) {

@@ -8,12 +8,17 @@ async function logoLoaded(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((img: HTMLImageElement) => img.naturalWidth);
 }
 
-for (const language of ["en_US", "ja_JP"]) {
-  test(`a missing page several folders deep renders with its style, logo and message (${language})`, async ({ page, startAppliance }) => {
+for (const [language, name, path, status] of [
+  ["en_US", "a missing page several folders deep", "/one/two/three/missing.html", 404],
+  ["ja_JP", "a missing page several folders deep", "/one/two/three/missing.html", 404],
+  ["en_US", "the not-found page asked for by its own path", "/web/errors/filenotfound.html", 200],
+  ["en_US", "the not-found page asked for at the root's folder", "/errors/filenotfound.html", 200],
+] as const) {
+  test(`${name} renders with its style, logo and message (${language})`, async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
     const a = await startAppliance({ settings: { m_generalCuration: { language } } });
-    const response = await page.goto(a.url + "/one/two/three/missing.html");
-    expect(response?.status()).toBe(404);
+    const response = await page.goto(a.url + path);
+    expect(response?.status()).toBe(status);
     await expect(page).toHaveTitle("Not Found");
     const message = page.locator("#notfound");
     await expect(message).toHaveText(language === "ja_JP" ? "ページが見つかりません" : "Page Not Found");
@@ -27,16 +32,20 @@ for (const language of ["en_US", "ja_JP"]) {
   });
 }
 
-test("the look-in disabled page stands at the viewer's address while look-in is off", async ({ page, startAppliance }) => {
-  const errors = watchErrors(page);
-  const a = await startAppliance({ settings: { m_networkCuration: { remoteViewMode: 0 } } });
-  await page.goto(a.url + "/Look-in");
-  await expect(page.locator("#headerText")).toHaveText("Browser Look-in has been disabled on this Plexa.");
-  await expect(page.locator("#detailsText")).toHaveText("An administrator needs to enable this feature in the configuration panel.");
-  await expect(page.locator("#vistrel_image")).toHaveCount(0);
-  expect(await logoLoaded(page, ".statusLogo")).toBeGreaterThan(0);
-  expect(errors).toEqual([]);
-});
+for (const path of ["/Look-in", "/lookin/indexNotEnabled.html", "/web/lookin/indexNotEnabled.html"]) {
+  test(`the look-in disabled page stands at the viewer's address while look-in is off, asked for at ${path}`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const a = await startAppliance({ settings: { m_networkCuration: { remoteViewMode: 0 } } });
+    await page.goto(a.url + path);
+    expect(new URL(page.url()).pathname).toBe("/Look-in");
+    await expect(page.locator("#headerText")).toHaveText("Browser Look-in has been disabled on this Plexa.");
+    await expect(page.locator("#headerText")).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(page.locator("#detailsText")).toHaveText("An administrator needs to enable this feature in the configuration panel.");
+    await expect(page.locator("#vistrel_image")).toHaveCount(0);
+    expect(await logoLoaded(page, ".statusLogo")).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+}
 
 for (const mode of MODES) {
   test(`with browser configuration off, the ${mode.name} browser gets ${mode.name === "remote" ? "the disabled page" : "the console"}`, async ({ page, startAppliance }) => {

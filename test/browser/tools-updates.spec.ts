@@ -1,4 +1,27 @@
+import type { Page, Route } from "@playwright/test";
 import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
+
+/** Holds every request to one service until the test answers it, and counts those that arrived. */
+async function holdService(page: Page, name: string) {
+  const waiting: Route[] = [];
+  const arrivals: (() => void)[] = [];
+  let arrived = 0;
+  await page.route(`**/Config/service/${name}?*`, (route) => {
+    arrived++;
+    waiting.push(route);
+    arrivals.shift()?.();
+  });
+  return {
+    get arrived() {
+      return arrived;
+    },
+    pending: () => waiting.length,
+    async next(): Promise<Route> {
+      if (waiting.length === 0) await new Promise<void>((resolve) => arrivals.push(resolve));
+      return waiting.shift()!;
+    },
+  };
+}
 
 
 test.describe("Tools tab", () => {
@@ -117,6 +140,55 @@ test.describe("Software tab", () => {
       await page.getByRole("tab", { name: "Software" }).click();
       await expect(page.locator(".noUpdateMessage")).toHaveText(expected);
       await expect(page.locator(".updateBox")).toBeHidden();
+    });
+  }
+
+  test("install progress: one request at a time, the bar follows each reply below 1.0, and a reply of 1.0 ends the requests", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    const progress = await holdService(page, "getprogress");
+    const download = await holdService(page, "download");
+    await page.goto(a.url + CONSOLE);
+    await page.getByRole("tab", { name: "Software" }).click();
+    await page.getByRole("button", { name: "Install update" }).click();
+    const dialog = page.locator("dialog.installDialog");
+    await dialog.getByRole("button", { name: "Install" }).click();
+    const bar = dialog.locator("progress");
+    const replies = [0.25, 0.6, 1];
+    for (const [i, value] of replies.entries()) {
+      const request = await progress.next();
+      // The reply is still out: no second request may have gone.
+      await expect(bar).toBeVisible();
+      expect(progress.arrived).toBe(i + 1);
+      await request.fulfill({ json: { progress: value } });
+      if (value < 1) await expect(bar).toHaveJSProperty("value", value);
+    }
+    // 1.0 stops the requests without filling the bar.
+    await expect(bar).toHaveJSProperty("value", 0.6);
+    await (await download.next()).fulfill({ json: { result: "Success" } });
+    await expect(dialog).toContainText("Downloading update... Done.");
+    await expect.poll(() => a.context.requests.filter((r) => r.path === "/Config/service/install").length).toBe(1);
+    expect(progress.arrived).toBe(replies.length);
+    expect(progress.pending()).toBe(0);
+  });
+
+  for (const [name, offer, message] of [
+    ["the same version with a newer build", { version: "4.2.1", build: "1290" }, "New Version Available (4.2.1 build 1290 2026-12-01 09:40)"],
+    ["a newer version of the same build number", { build: "1187" }, "New Version Available (4.3.0 build 1187 2026-12-01 09:40)"],
+    ["the same version and build", { version: "4.2.1", build: "1187" }, undefined],
+  ] as const) {
+    test(`an offer of ${name} is ${message ? "offered as an update" : "up to date"}`, async ({ page, startAppliance }) => {
+      // Installed: 4.2.1 build 1187.
+      const a = await startAppliance({ update: { offer } });
+      await page.goto(a.url + CONSOLE);
+      await page.getByRole("tab", { name: "Software" }).click();
+      if (message) {
+        await expect(page.locator(".updateMessage")).toHaveText(message);
+        await expect(page.getByRole("button", { name: "Install update" })).toBeVisible();
+        await expect(page.locator(".noUpdateMessage")).toBeHidden();
+      } else {
+        await expect(page.locator(".noUpdateMessage")).toHaveText("Your version is up to date, no new versions available.");
+        await expect(page.locator(".updateBox")).toBeHidden();
+      }
     });
   }
 

@@ -6,6 +6,7 @@ const AGENTS: {
   name: string;
   agent: string;
   platform?: string;
+  touchPoints?: number;
   os: string;
   version: string;
   supported: boolean;
@@ -29,6 +30,9 @@ const AGENTS: {
   { name: "iPhone Chrome", agent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/124.0.6367.88 Mobile/15E148 Safari/604.1", platform: "iPhone", os: "iOS", version: "", supported: true, browser: "Other", block: "downLinkIOS" },
   { name: "iPad reporting a Mac", agent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15", platform: "iPad", os: "iOS", version: "", supported: true, browser: "Safari", block: "downLinkIOS" },
   { name: "iPad platform, agent matching no row", agent: "ExampleReader/1.0", platform: "iPad", os: "iOS", version: "", supported: false, block: "UnknownClientDownloadLink" },
+  { name: "iPadOS Safari, a Mac in agent and platform, with a touch screen", agent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15", platform: "MacIntel", touchPoints: 5, os: "iOS", version: "", supported: true, browser: "Safari", block: "downLinkIOS" },
+  { name: "a Mac with one touch point (a touch bar or a tablet pen) stays a Mac", agent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4_1) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4.1 Safari/605.1.15", platform: "MacIntel", touchPoints: 1, os: "Mac OS X", version: "", supported: true, block: "downLinkMac" },
+  { name: "a touch-screen Windows laptop stays Windows", agent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36", platform: "Win32", touchPoints: 10, os: "Windows", version: "10", supported: true, block: "downLinkWin" },
   { name: "macOS Safari", agent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4_1) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4.1 Safari/605.1.15", platform: "MacIntel", os: "Mac OS X", version: "", supported: true, browser: "Safari", block: "downLinkMac" },
   { name: "old Mac without OS X", agent: "Mozilla/4.0 (compatible; MSIE 5.23; Mac_PowerPC)", platform: "MacPPC", os: "Mac OS", version: "", supported: true, block: "downLinkMac" },
   { name: "Linux desktop", agent: "Mozilla/5.0 (X11; Ubuntu; Linux x86_64; rv:125.0) Gecko/20100101 Firefox/125.0", platform: "Linux x86_64", os: "Linux", version: "", supported: false, block: "UnknownClientDownloadLink" },
@@ -37,8 +41,8 @@ const AGENTS: {
 ];
 
 describe("browserInfo from the system table", () => {
-  it.each(AGENTS)("$name", ({ agent, platform, os, version, supported, browser, block }) => {
-    const info = detectBrowser(agent, platform ?? "", "Netscape");
+  it.each(AGENTS)("$name", ({ agent, platform, touchPoints, os, version, supported, browser, block }) => {
+    const info = detectBrowser(agent, platform ?? "", "Netscape", touchPoints);
     expect({ os: info.os, osVersion: info.osVersion, osIsSupported: info.osIsSupported }).toEqual({ os, osVersion: version, osIsSupported: supported });
     if (browser) expect(info.browser).toBe(browser);
     expect(blockFor(info)).toBe(block);

@@ -96,12 +96,25 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
   app.setNotFoundHandler((request, reply) => sendNotFound(ctx.webRoot, request, reply));
 }
 
-/** The pages the server fills or chooses, by their file, and the one address each is served at. */
+/**
+ * The pages the server fills or chooses, by their file, and the one address
+ * each is served at. The look-in disabled page's references hold only at the
+ * viewer's address, which sends it while look-in is off.
+ */
 const CANONICAL = new Map([
   ["clients/index.html", "/"],
   ["lookin/index.html", "/" + SERVER_MANIFEST.MANIFEST_SERVER_LOOKIN_URL_NAME],
+  ["lookin/indexNotEnabled.html", "/" + SERVER_MANIFEST.MANIFEST_SERVER_LOOKIN_URL_NAME],
   ["config/config.html", "/Config/config.html"],
 ]);
+
+/** The not-found pages, by their file: whether each is the secure variant. */
+const NOT_FOUND_PAGES = new Map([
+  ["errors/filenotfound.html", false],
+  ["errors/filenotfound_https.html", true],
+]);
+
+const inRoot = (webRoot: string, file: string) => relative(realpathSync(webRoot), file).split(sep).join("/");
 
 /**
  * Where a file of the document root must be asked for, when it is one of
@@ -109,7 +122,14 @@ const CANONICAL = new Map([
  * encoded letters, a trailing slash), it is never sent unfilled.
  */
 export function canonicalAddress(webRoot: string, file: string): string | undefined {
-  return CANONICAL.get(relative(realpathSync(webRoot), file).split(sep).join("/"));
+  return CANONICAL.get(inRoot(webRoot, file));
+}
+
+/** A not-found page asked for by its own path is sent filled, as it is sent in place of a missing one. */
+export function sendNotFoundFile(webRoot: string, file: string, request: FastifyRequest, reply: FastifyReply) {
+  const secure = NOT_FOUND_PAGES.get(inRoot(webRoot, file));
+  if (secure === undefined) return undefined;
+  return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store").send(notFoundPage(webRoot, secure, applianceAddress(request)));
 }
 
 /** 404 with the not-found page of the connection's scheme, its references built on the appliance's address. */

@@ -19,14 +19,15 @@ export function toolsRoutes(app: FastifyInstance, ctx: ApplianceContext): void {
     return { ip: encodeIp(String(ctx.store.record("m_displayInformation").m_ipv4 ?? "")) };
   });
 
-  // An installer asked for with an encoded address is the plain installer under that name:
-  // the client reads the address back from its own file name.
+  // The plain installers lie in the document root's clients folder. One asked for with an
+  // encoded address is the plain installer under that name: the client reads the address
+  // back from its own file name.
   app.get("/web/clients/bin/:name", async (request, reply) => {
     const name = basename((request.params as { name: string }).name);
     const match = INSTALLER.exec(name);
     if (!match) return reply.callNotFound();
     return reply
       .header("Content-Disposition", `attachment; filename="${name}"`)
-      .sendFile(`clients/bin/${match[1]}${match[3]}`);
+      .sendFile(`clients/${match[1]}${match[3]}`);
   });
 }

@@ -5,6 +5,8 @@ import { adminOnly } from "./settings.js";
 export interface UpdateOptions {
   /** A newer version is on offer (the default). */
   offered?: boolean;
+  /** What the release on offer differs in from the default newer one (its version, its build, ...). */
+  offer?: Partial<Release>;
   /** The software server cannot be reached: the query answers "failure". */
   queryFails?: boolean;
   /** How long the download takes; progress follows it. */
@@ -55,21 +57,29 @@ const releaseNotes = (release: Release) => `<h2>Vistrel ${release.version}</h2>
 /** Software updates: the version query, release notes, download with progress, installation. */
 export function updateRoutes(app: FastifyInstance, ctx: ApplianceContext, options: UpdateOptions = {}): void {
   let installed = INSTALLED;
-  let offered: Release | undefined = options.offered === false ? undefined : OFFERED;
+  const offer: Release = { ...OFFERED, ...options.offer };
+  let offered: Release | undefined = options.offered === false ? undefined : offer;
   let downloadStarted: number | undefined;
+  /** A finished download stays finished: a progress request answered after the install began still reads 1.0. */
+  let downloaded = false;
   const downloadMs = options.downloadMs ?? 3000;
-  const progress = () => (downloadStarted === undefined ? 0 : Math.min(1, (Date.now() - downloadStarted) / downloadMs));
+  const progress = () => {
+    if (downloaded) return 1;
+    const done = downloadStarted === undefined ? 0 : Math.min(1, (Date.now() - downloadStarted) / downloadMs);
+    downloaded = done >= 1;
+    return done;
+  };
 
   const admin = adminOnly(ctx);
 
   app.get("/Config/service/queryupgradeoptions", admin, async () => {
     const info = ctx.store.record("m_displayInformation");
-    const offer = offered ?? installed;
+    const current = offered ?? installed;
     return {
       queryVersionInfoResult: options.queryFails ? "failure" : "success",
       errorString: options.queryFails ? "Unable to reach the software server. <b>Check the proxy settings.</b>" : "",
       ...releaseFields("installedRelease", installed),
-      ...releaseFields("canUpgradeTo", offer),
+      ...releaseFields("canUpgradeTo", current),
       deviceId: String(ctx.store.settings.m_displayId ?? ""),
       ethernetMacAddress: info.m_ipv4 ? "00:1B:7A:3C:91:C2" : "",
       wirelessMacAddress: "00:1B:7A:3C:91:C3",
@@ -78,7 +88,7 @@ export function updateRoutes(app: FastifyInstance, ctx: ApplianceContext, option
 
   app.get("/Config/service/queryreleasenotes", admin, async (request, reply) => {
     const notes = String((request.query as Record<string, unknown>).notes ?? "");
-    const release = [installed, OFFERED].find((r) => notes === notesOf(r));
+    const release = [installed, offer].find((r) => notes === notesOf(r));
     if (!release) return reply.code(404).type("text/plain").send("no such release notes");
     return reply.type("text/html; charset=utf-8").send(releaseNotes(release));
   });
@@ -87,6 +97,7 @@ export function updateRoutes(app: FastifyInstance, ctx: ApplianceContext, option
     const wanted = String((request.query as Record<string, unknown>).download ?? "");
     if (!offered || wanted !== packageOf(offered)) return reply.code(404).send({ error: "no such package" });
     downloadStarted = Date.now();
+    downloaded = false;
     await new Promise((resolve) => setTimeout(resolve, downloadMs));
     return { result: options.downloadResult ?? "Success" };
   });

@@ -20,9 +20,13 @@ export async function getScreenKeyEnabled(): Promise<boolean> {
   }
 }
 
-/** The display's picture as of now, for the key the viewer holds (sent as typed, empty before one is entered). */
+/**
+ * The display's picture as of now, for the key the viewer holds (sent as
+ * typed, empty before one is entered). The time in milliseconds alone
+ * defeats caches: refreshes lie seconds apart.
+ */
 export function pictureUrl(screenKey: string): string {
-  return "../lookin/thedisplay.jpg?random=" + cacheDefeat() + "&screenKey=" + screenKey;
+  return "../lookin/thedisplay.jpg?random=" + Date.now() + "&screenKey=" + screenKey;
 }
 
 export type InfoReply =

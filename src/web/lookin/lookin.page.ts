@@ -50,6 +50,8 @@ onReady(() => {
     state.newKeySubmitted = true;
   });
   updateTime.textContent = now();
+  // The time of the last picture that arrived, not of the last attempt: while the display is away it stands still.
+  picture.addEventListener("load", () => (updateTime.textContent = now()));
   document.title = pgettext("Web pages -", "Browser Look-in");
 
   /** Look-in switched off: the message in place of the picture, no key to ask for, no numbers that would go stale. */
@@ -96,18 +98,11 @@ onReady(() => {
     pending?.abort();
     const request = new AbortController();
     pending = request;
-    // While look-in is off only the question goes out: no picture to fail, and
-    // "Last Updated" keeps the time of the last refresh the display answered.
-    const lastUpdate = updateTime.textContent;
-    const wasOff = area.off;
-    if (!wasOff) {
-      picture.src = pictureUrl(state.cachedScreenKey);
-      updateTime.textContent = now();
-    }
+    // While look-in is off only the question goes out: no picture to fail.
+    if (!area.off) picture.src = pictureUrl(state.cachedScreenKey);
     const reply = await postInfo(state.cachedScreenKey, request.signal);
     if (!reply || request.signal.aborted) return;
     handleInfo(reply);
-    if (reply.kind === "switchedOff" && !wasOff) updateTime.textContent = lastUpdate;
   }
   setTimeout(() => void refresh(), timings.refresh);
 
