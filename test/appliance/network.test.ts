@@ -100,7 +100,7 @@ describe("network state", () => {
           headers: { "user-agent": client.userAgent ?? "Browser" },
           payload: { immediate, password: "" },
         }),
-      ).then((reply) => reply.json() as { ip: string });
+      ).then((reply) => reply.json<{ ip: string }>());
     /** Sends a request that may wait, and tells whether it was answered before the appliance held it. */
     const send = async (client: { remoteAddress?: string; userAgent?: string }) => {
       const heldBefore = a.network.held;
