@@ -2,7 +2,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { ApplianceError, getAndForget, getJson, logFailure, PasswordRequired, postJson, RequestFailure, CACHE_PARAM, retryAfterSeconds, type SentEarly } from "../../src/web/config/api/request.js";
+import {
+  ApplianceError,
+  CACHE_PARAM,
+  getAndForget,
+  getJson,
+  logFailure,
+  PasswordRequired,
+  postJson,
+  replyBoolean,
+  replyList,
+  replyObject,
+  ReplyShapeError,
+  replyText,
+  RequestFailure,
+  retryAfterSeconds,
+  type SentEarly,
+} from "../../src/web/config/api/request.js";
 import { ReadEarlyModel, RequestModel, SendChanges } from "../../src/web/config/api/settings.js";
 import "../../src/web/config/api/earlymodel.js";
 import { EncodeIp } from "../../src/web/config/api/tools.js";
@@ -69,7 +85,10 @@ describe("console request form", () => {
     const failure = await getJson("initModel").catch((e: unknown) => e);
     logFailure(failure, true);
     expect(lines.slice(0, 3)).toEqual(["Error: Server Error", "Status: 500", "Response: nope"]);
-    expect(JSON.stringify(lines)).not.toContain("s3cret");
+    // Not one character of the password is left: the whole value reads "***".
+    const logged = new URL((lines[3] as { url: string }).url, "http://display/Config/");
+    expect(logged.searchParams.get("password")).toBe("***");
+    expect(JSON.stringify(lines)).not.toMatch(/cret|x%3D1/);
   });
 
   it("the developer log of a failed save hides every password and key the save carries", async () => {
@@ -96,6 +115,24 @@ describe("console request form", () => {
     process.off("unhandledRejection", unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(String(fetchStub.mock.calls[0][0])).toMatch(/^service\/back\?/);
+  });
+});
+
+describe("reply members", () => {
+  // [case, read, what it gives; undefined: the reply has the wrong shape]
+  it.each<[string, () => unknown, unknown]>([
+    ["a text", () => replyText({ a: "x" }, "a"), "x"],
+    ["an absent text with a fallback", () => replyText({}, "a", "dflt"), "dflt"],
+    ["an absent text without one", () => replyText({}, "a"), undefined],
+    ["a number where a text belongs, even with a fallback", () => replyText({ a: 5 }, "a", "dflt"), undefined],
+    ["an absent boolean", () => replyBoolean({}, "b", true), true],
+    ["a text where a boolean belongs", () => replyBoolean({ b: "yes" }, "b", false), undefined],
+    ["an absent list", () => replyList({}, "l"), []],
+    ["a text where a list belongs", () => replyList({ l: "x" }, "l"), undefined],
+    ["an absent object", () => replyObject({}, "o"), undefined],
+  ])("%s", (_name, read, expected) => {
+    if (expected === undefined) expect(read).toThrow(ReplyShapeError);
+    else expect(read()).toEqual(expected);
   });
 });
 
