@@ -18,6 +18,7 @@ import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
 import { canonicalAddress, publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
 import { guardRoutes, limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from "./guard.js";
 import { redactUrl } from "./log.js";
+import type { ThrottleRule } from "./throttle.js";
 import { StateStore } from "./state/store.js";
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -32,6 +33,8 @@ export interface ApplianceOptions {
   /** Settings laid over the seeded display, in the model's own shape. */
   settings?: JsonObject;
   adminPassword?: string;
+  /** Changes to how wrong admin passwords are slowed down (tests use small budgets). */
+  passwordRule?: Partial<ThrottleRule>;
   /** The code the forgotten-password request answers. */
   displayCode?: string;
   /** Faults by request path, such as "/Config/service/saveData". */
@@ -78,6 +81,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     displayCode: options.displayCode ?? "PX200-7F3A-91C2",
     faults: options.faults ?? {},
     record: options.record ?? false,
+    passwordRule: options.passwordRule,
   });
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const app = Fastify({

@@ -105,12 +105,6 @@ export class StateStore {
     return stored === undefined || this.verified.verify(candidate, stored);
   }
 
-  /** The admin password is this one, as an earlier check already found: answered without hashing. */
-  knownAdminPassword(candidate: string): boolean {
-    const stored = this.state.secrets.admin;
-    return stored !== undefined && this.verified.known(candidate, stored);
-  }
-
   async checkPresenterPassword(candidate: string): Promise<boolean> {
     const stored = this.state.secrets.presenter;
     return stored === undefined || this.verified.verify(candidate, stored);
