@@ -12,7 +12,14 @@ import type { StateStore } from "./state/store.js";
  */
 
 /** Console requests that act even though they are plain GETs. */
-const GET_ACTIONS = new Set(["/Config/service/reboot", "/Config/service/back", "/Config/service/download", "/Config/service/install"]);
+const GET_ACTIONS = new Set([
+  "/Config/service/reboot",
+  "/Config/service/back",
+  "/Config/service/download",
+  "/Config/service/install",
+  // A scan: it sets the radio going and answers with the stored networks.
+  "/Config/service/queryssids",
+]);
 
 export interface ConnectionLimits {
   /** Time for a request's headers. */
