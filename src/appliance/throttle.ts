@@ -112,7 +112,13 @@ export class Throttle {
       if (this.budgetLeft() < 1) return this.busy(this.rule.refillMs * (1 - this.budgetLeft()));
       // Taken before the check and given back for a right answer, so that checks running together cannot overdraw it.
       this.level -= 1;
-      const verdict = await test();
+      let verdict: boolean | Busy;
+      try {
+        verdict = await test();
+      } catch (error) {
+        this.level += 1;
+        throw error;
+      }
       if (verdict === false) {
         this.reject(state, digest);
         return false;
