@@ -31,6 +31,18 @@ function model(a: Appliance, from: string): Promise<number> {
 const SAVE_HEAD = "POST /Config/service/saveData HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{";
 
 describe("a flood of connections from a few addresses", () => {
+  it("gives one address a few people's connections, not a crowd's: beyond 64 each new one is closed", async () => {
+    const a = await start();
+    const held = [];
+    for (let i = 0; i < 64; i++) held.push(await open(a, "127.0.0.5"));
+    await expect.poll(() => a.connections.open).toBe(64);
+    const beyond = await open(a, "127.0.0.5");
+    await beyond.closed;
+    expect(held.every(({ socket }) => !socket.destroyed)).toBe(true);
+    expect(await model(a, "127.0.0.6")).toBe(200);
+    for (const { socket } of held) socket.destroy();
+  });
+
   it.each([
     ["idle sockets", ""],
     ["headers that stall (slowloris)", "GET / HTTP/1.1\r\nHost: localhost\r\n"],
