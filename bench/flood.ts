@@ -5,7 +5,8 @@
  * During each, a console that has signed in asks for the model and a page
  * file over new connections, one after another, and the section reports how
  * many it got and their p99; during the password flood, a console at a new
- * address also signs in for the first time. The emulator runs in a process
+ * address and one on the display's own screen also sign in for the first
+ * time. The emulator runs in a process
  * of its own. BENCH_FLOOD_S sets each flood's length (10 s).
  */
 import { spawn, type ChildProcess } from "node:child_process";
@@ -51,7 +52,7 @@ interface Sent {
 }
 
 /** One request over a new connection from `from`; status 0 for a reset, a refusal or a timeout. */
-function send(port: number, from: string, path: string, body?: unknown, timeoutMs = 15_000): Promise<Sent> {
+function send(port: number, from: string, path: string, body?: unknown, timeoutMs = 15_000, host?: string): Promise<Sent> {
   const started = performance.now();
   return new Promise((resolve) => {
     const done = (status: number, retryAfter?: number) => resolve({ status, ms: performance.now() - started, retryAfter });
@@ -64,7 +65,10 @@ function send(port: number, from: string, path: string, body?: unknown, timeoutM
         path,
         method: payload ? "POST" : "GET",
         agent: false,
-        headers: payload ? { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(payload) } : {},
+        headers: {
+          ...(host ? { Host: host } : {}),
+          ...(payload ? { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(payload)) } : {}),
+        },
       },
       (reply) => {
         reply.resume();
@@ -165,11 +169,11 @@ const p99 = (values: number[]) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] : NaN;
 };
 
-/** A new console signs in: asks with the password until the model comes, waiting what a 429 names. */
-async function firstLogin(port: number): Promise<string> {
+/** A new console signs in from `from`: asks with the password until the model comes, waiting what a 429 names. */
+async function firstLogin(port: number, from: string, host?: string): Promise<string> {
   const started = performance.now();
   while (performance.now() - started < FLOOD_S * 1000) {
-    const sent = await send(port, NEWCOMER, `/Config/service/initModel?password=${PASSWORD}`);
+    const sent = await send(port, from, `/Config/service/initModel?password=${PASSWORD}`, undefined, 15_000, host);
     if (sent.status === 200) return `${((performance.now() - started) / 1000).toFixed(1)} s`;
     await new Promise((resolve) => setTimeout(resolve, (sent.retryAfter ?? 1) * 1000));
   }
@@ -182,9 +186,9 @@ async function measure(kind: Kind): Promise<string> {
     // The console has signed in before the flood begins.
     await send(target.port, CONSOLE, `/Config/service/initModel?password=${PASSWORD}`);
     const flood = kind.start(target);
-    // The flood takes hold before the console's requests are counted.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const login = kind.firstLogin ? firstLogin(target.port) : undefined;
+    // The flood takes hold (a guessing flood spends the burst of its budget) before the console's requests are counted.
+    await new Promise((resolve) => setTimeout(resolve, kind.firstLogin ? 5000 : 1000));
+    const logins = kind.firstLogin ? [firstLogin(target.port, NEWCOMER), firstLogin(target.port, "127.0.0.1", "127.0.0.1")] : [];
     const times: number[] = [];
     let ok = 0;
     let total = 0;
@@ -198,7 +202,8 @@ async function measure(kind: Kind): Promise<string> {
         times.push(sent.ms);
       }
     }
-    const signedIn = login ? `  first sign-in ${await login}` : "";
+    const [remote, own] = await Promise.all(logins);
+    const signedIn = logins.length ? `  first sign-in: new address ${remote}, display's own screen ${own}` : "";
     flood?.stop();
     return `  ${kind.name.padEnd(40)}  answered ${((100 * ok) / total).toFixed(1).padStart(5)} % (${ok}/${total})  p99 ${p99(times).toFixed(0).padStart(5)} ms${signedIn}`;
   } finally {

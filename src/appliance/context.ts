@@ -126,7 +126,8 @@ export class ApplianceContext {
     if (password === "") return "wrong";
     // A password this client already proved needs no turn: only guesses queue and wait.
     const secret = this.store.secrets.admin?.hash ?? "";
-    const result = await this.passwordThrottle.check(request.ip, { candidate: password, secret }, async () => {
+    const attempt = { candidate: password, secret, ownBudget: isLocalBrowser(request) };
+    const result = await this.passwordThrottle.check(request.ip, attempt, async () => {
       try {
         return await this.store.checkAdminPassword(password);
       } catch (error) {

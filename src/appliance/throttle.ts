@@ -11,7 +11,9 @@ import { createHmac, randomBytes } from "node:crypto";
  * - Across clients: a budget of wrong answers, `budget` at most, one coming
  *   back every `refillMs`. While it is spent, no new candidate is checked at
  *   all (answered "busy", so a right guess looks like any other), and a
- *   crowd of addresses guesses no faster than one address would.
+ *   crowd of addresses guesses no faster than the budget allows. A console
+ *   at a new address then waits too, until the crowd stops; the display's
+ *   own screen draws on no shared budget.
  * - What costs nothing: a candidate this client already proved right (a
  *   viewer's refresh with its key, a console's request with its password) is
  *   answered at once, whatever else waits; a candidate this client already
@@ -49,6 +51,8 @@ export const isBusy = (verdict: unknown): verdict is Busy => typeof verdict === 
 export interface Attempt {
   candidate: string;
   secret: string;
+  /** Draws on no budget shared with the network: the display's own screen. Its own back-off still holds. */
+  ownBudget?: boolean;
 }
 
 interface Client {
@@ -109,21 +113,22 @@ export class Throttle {
     const run = state.turn.then(async (): Promise<Verdict> => {
       const wait = state.nextAt - this.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait).unref());
-      if (this.budgetLeft() < 1) return this.busy(this.rule.refillMs * (1 - this.budgetLeft()));
+      const share = attempt.ownBudget ? 0 : 1;
+      if (share && this.budgetLeft() < 1) return this.busy(this.rule.refillMs * (1 - this.budgetLeft()));
       // Taken before the check and given back for a right answer, so that checks running together cannot overdraw it.
-      this.level -= 1;
+      this.level -= share;
       let verdict: boolean | Busy;
       try {
         verdict = await test();
       } catch (error) {
-        this.level += 1;
+        this.level += share;
         throw error;
       }
       if (verdict === false) {
         this.reject(state, digest);
         return false;
       }
-      this.level += 1;
+      this.level += share;
       if (verdict === true) touch(this.proven, client, digest, PROVEN);
       return verdict;
     });

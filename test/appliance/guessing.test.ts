@@ -192,6 +192,10 @@ describe("the admin password", () => {
     expect(refused.every((reply) => Number(reply.headers["retry-after"]) > 0 && Number(reply.headers["retry-after"]) <= 60)).toBe(true);
     expect(a.store.verified.hashings).toBe(5);
     expect((await model(a, "letmein", "10.0.0.5")).json()).toHaveProperty("m_displayInformation");
+    // A new address is not told whether its password is right while the budget is spent; the display's own screen is.
+    expect((await model(a, "letmein", "10.0.0.8")).statusCode).toBe(429);
+    const ownScreen = await a.server.inject({ url: "/Config/service/initModel?password=letmein", remoteAddress: "127.0.0.1", headers: { host: "127.0.0.1" } });
+    expect(ownScreen.json()).toHaveProperty("m_displayInformation");
   });
 
   it("an empty password (the console's first load) is no guess", async () => {
