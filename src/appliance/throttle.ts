@@ -13,7 +13,8 @@ import { createHmac, randomBytes } from "node:crypto";
  *   all (answered "busy", so a right guess looks like any other), and a
  *   crowd of addresses guesses no faster than the budget allows. A console
  *   at a new address then waits too, until the crowd stops; the display's
- *   own screen draws on no shared budget.
+ *   own screen, and a client that once proved a secret, draw on no shared
+ *   budget (their own back-off still holds).
  * - What costs nothing: a candidate this client already proved right (a
  *   viewer's refresh with its key, a console's request with its password) is
  *   answered at once, whatever else waits; a candidate this client already
@@ -113,7 +114,8 @@ export class Throttle {
     const run = state.turn.then(async (): Promise<Verdict> => {
       const wait = state.nextAt - this.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait).unref());
-      const share = attempt.ownBudget ? 0 : 1;
+      // A client that has proved a secret before (the key before a restart, the password before a change) is no crowd's.
+      const share = attempt.ownBudget || this.proven.has(client) ? 0 : 1;
       if (share && this.budgetLeft() < 1) return this.busy(this.rule.refillMs * (1 - this.budgetLeft()));
       // Taken before the check and given back for a right answer, so that checks running together cannot overdraw it.
       this.level -= share;

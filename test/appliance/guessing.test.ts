@@ -125,6 +125,14 @@ describe("the budget of wrong answers across all clients", () => {
     expect(isBusy(await check("10.1.0.98", "guess-11"))).toBe(true);
   });
 
+  it("leaves out of it a client that proved an earlier secret: a viewer types the key of a restarted display, however spent the budget", async () => {
+    const throttle = new Throttle(rule);
+    expect(await throttle.check("viewer", { candidate: "OLD1", secret: "before" }, () => true)).toBe(true);
+    for (let i = 0; i < 3; i++) await throttle.check(`10.1.0.${i}`, attempt(`guess-${i}`), () => false);
+    expect(isBusy(await throttle.check("stranger", attempt(RIGHT), () => true))).toBe(true);
+    expect(await throttle.check("viewer", attempt(RIGHT), () => true)).toBe(true);
+  });
+
   it("costs nothing for right answers: a room of viewers typing the key never spends it", async () => {
     const throttle = new Throttle(rule);
     const { check } = checker(throttle);
