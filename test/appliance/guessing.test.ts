@@ -226,10 +226,18 @@ describe("the admin password", () => {
 
   it("turns away checks beyond the queue's bound rather than holding them", async () => {
     const a = await start({ adminPassword: "letmein", passwordRule: { budget: 1000, maxWaitingInAll: 1000 } });
-    const flood = await Promise.all(Array.from({ length: 100 }, (_, i) => model(a, `guess-${i}`, `10.6.0.${i}`)));
-    const statuses = new Set(flood.map((reply) => reply.statusCode));
-    expect([...statuses].sort()).toEqual([200, 429]);
-    expect(a.store.verified.queue.longest).toBe(a.store.verified.queue.capacity + 1);
+    const { queue } = a.store.verified;
+    // The queue's one running place is held, so that every check of the flood has to queue.
+    let release!: () => void;
+    const held = queue.run(() => new Promise<void>((resolve) => (release = resolve)));
+    let refused = 0;
+    const flood = Array.from({ length: 100 }, (_, i) => model(a, `guess-${i}`, `10.6.0.${i}`).then((reply) => (refused += Number(reply.statusCode === 429), reply)));
+    await expect.poll(() => refused).toBe(100 - queue.capacity);
+    expect(queue.length).toBe(queue.capacity + 1);
+    release();
+    await held;
+    const answered = await Promise.all(flood);
+    expect(answered.filter((reply) => reply.statusCode === 200).map((reply) => reply.json())).toEqual(Array(queue.capacity).fill({ passwordRequired: true }));
   });
 });
 
