@@ -48,7 +48,8 @@ describe("a flood of connections from a few addresses", () => {
     ["headers that stall (slowloris)", "GET / HTTP/1.1\r\nHost: localhost\r\n"],
     ["bodies that dribble", SAVE_HEAD],
   ])("with %s, closes the oldest to make room, and a newcomer is answered", async (_kind, first) => {
-    const a = await start({ limits: { inAll: 12, spare: 2, perClient: 4 } });
+    // Time limits far off: what closes a connection here is the room made for another.
+    const a = await start({ limits: { inAll: 12, spare: 2, perClient: 4, headersMs: 60_000, requestMs: 120_000 } });
     const flood: Awaited<ReturnType<typeof open>>[] = [];
     for (const from of ["127.0.0.2", "127.0.0.3", "127.0.0.4"]) {
       for (let i = 0; i < 4; i++) {
@@ -70,7 +71,7 @@ describe("a flood of connections from a few addresses", () => {
   });
 
   it("leaves an answer being prepared alone: a held state request is not cut to make room", async () => {
-    const a = await start({ limits: { inAll: 6, spare: 1, perClient: 6 }, network: { holdMs: 600_000 } });
+    const a = await start({ limits: { inAll: 6, spare: 1, perClient: 6, headersMs: 60_000, requestMs: 120_000 }, network: { holdMs: 600_000 } });
     const poll = (immediate: boolean) => {
       const body = JSON.stringify({ immediate, password: "" });
       return `POST /Config/service/statemonitor HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
