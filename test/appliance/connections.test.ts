@@ -32,7 +32,8 @@ const SAVE_HEAD = "POST /Config/service/saveData HTTP/1.1\r\nHost: localhost\r\n
 
 describe("a flood of connections from a few addresses", () => {
   it("gives one address a few people's connections, not a crowd's: beyond 64 each new one is closed", async () => {
-    const a = await start();
+    // The default share; the time limits far off, so that a slow machine closes nothing by time.
+    const a = await start({ limits: { headersMs: 60_000, requestMs: 120_000 } });
     const held = [];
     for (let i = 0; i < 64; i++) held.push(await open(a, "127.0.0.5"));
     await expect.poll(() => a.connections.open).toBe(64);
