@@ -55,9 +55,8 @@ export class ChecksFull extends Error {
 export class CheckQueue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
-  /** The most checks that ever ran at once, and that were ever queued or running. */
+  /** The most checks that ever ran at once. */
   peak = 0;
-  longest = 0;
 
   constructor(
     readonly concurrency = 1,
@@ -70,20 +69,17 @@ export class CheckQueue {
   }
 
   async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.capacity) throw new ChecksFull();
-      await new Promise<void>((resolve) => {
-        this.waiting.push(resolve);
-        this.longest = Math.max(this.longest, this.length);
-      });
-    }
-    this.running++;
+    if (this.running < this.concurrency) this.running++;
+    else if (this.waiting.length >= this.capacity) throw new ChecksFull();
+    // A check that ends hands its place to the next in line, so none can slip in between.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
     this.peak = Math.max(this.peak, this.running);
     try {
       return await task();
     } finally {
-      this.running--;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
     }
   }
 }
