@@ -9,11 +9,12 @@ import { buildAll } from "../scripts/build.js";
 import { findChromium } from "../scripts/chromium.js";
 import { assets } from "./assets.js";
 import type { BenchSection } from "./harness.js";
+import { flood } from "./flood.js";
 import { runLoad } from "./load.js";
 import { longrun } from "./longrun.js";
 import { startup } from "./startup.js";
 
-const SECTIONS: BenchSection[] = [startup, assets, longrun, { title: "load", run: () => runLoad() }];
+const SECTIONS: BenchSection[] = [startup, assets, longrun, { title: "load", run: () => runLoad() }, flood];
 
 const only = process.env.BENCH_ONLY?.split(",");
 await buildAll();

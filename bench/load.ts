@@ -22,7 +22,9 @@ interface Running {
 /** `npm start`'s emulator on a free port, quiet, with or without an admin password. */
 function startAppliance(password: boolean): Promise<Running> {
   // Node itself with tsx's loader, so the process measured is the emulator and not a launcher.
-  const args = ["--import", "tsx", "src/appliance/cli.ts", "--no-build", "--quiet", "--port", "0"];
+  // All of autocannon's connections come from one address, beyond the share one client gets;
+  // twice as many, since one it reopens may come before the server has seen the old one close.
+  const args = ["--import", "tsx", "src/appliance/cli.ts", "--no-build", "--quiet", "--port", "0", "--per-client", String(2 * CONNECTIONS)];
   if (password) args.push("--admin-password", PASSWORD);
   const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {

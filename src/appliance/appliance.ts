@@ -16,8 +16,10 @@ import type { NetworkMonitor, NetworkOptions } from "./network-state.js";
 import { updateRoutes, type UpdateOptions } from "./routes/updates.js";
 import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
 import { canonicalAddress, publicRoutes, sendNotFound, sendNotFoundFile, type LandingOptions } from "./routes/public.js";
-import { guardRoutes, limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from "./guard.js";
+import { guardRoutes } from "./guard.js";
+import { connectionLimits, limitConnections, type ConnectionLimits, type ConnectionTable } from "./connections.js";
 import { redactUrl } from "./log.js";
+import type { ThrottleRule } from "./throttle.js";
 import { StateStore } from "./state/store.js";
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -32,6 +34,8 @@ export interface ApplianceOptions {
   /** Settings laid over the seeded display, in the model's own shape. */
   settings?: JsonObject;
   adminPassword?: string;
+  /** Changes to how wrong admin passwords are slowed down (tests use small budgets). */
+  passwordRule?: Partial<ThrottleRule>;
   /** The code the forgotten-password request answers. */
   displayCode?: string;
   /** Faults by request path, such as "/Config/service/saveData". */
@@ -39,7 +43,7 @@ export interface ApplianceOptions {
   webRoot?: string;
   /** Print one line per request (query strings redacted). */
   log?: boolean;
-  /** How long a client may take over its headers and its whole request, and how many connections it may hold. */
+  /** How long a client may take over its headers and its whole request, and how many connections it and all may hold. */
   limits?: Partial<ConnectionLimits>;
   /** Keep the latest requests and saves in `context` for a test to read back. Off by default. */
   record?: boolean;
@@ -68,6 +72,8 @@ export interface Appliance {
   lookin: Lookin;
   /** The network in force, as the state poll reports it. */
   network: NetworkMonitor;
+  /** The connections held open, and how many were closed to make room. */
+  connections: ConnectionTable;
   close(): Promise<void>;
 }
 
@@ -78,8 +84,9 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     displayCode: options.displayCode ?? "PX200-7F3A-91C2",
     faults: options.faults ?? {},
     record: options.record ?? false,
+    passwordRule: options.passwordRule,
   });
-  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const limits = connectionLimits(options.limits ?? {});
   const app = Fastify({
     logger: false,
     // A save is a few kilobytes; the splash picture's form has limits of its own.
@@ -92,7 +99,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     connectionTimeout: 120_000,
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1_000, limits.headersMs) },
   });
-  limitConnections(app.server, limits.perClient);
+  const connections = limitConnections(app.server, limits);
   guardRoutes(app, store, options.host);
   await app.register(fastifyStatic, { root: webRoot, serve: false });
 
@@ -164,6 +171,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     store,
     lookin,
     network,
+    connections,
     close: () => app.close(),
   };
 }

@@ -17,6 +17,8 @@ const { values } = parseArgs({
     "no-build": { type: "boolean", default: false },
     // No line per request: for load runs, whose millions of lines would be the load.
     quiet: { type: "boolean", default: false },
+    // Connections one address may hold: load runs send hundreds from one.
+    "per-client": { type: "string" },
   },
 });
 
@@ -31,6 +33,7 @@ const appliance = await createAppliance({
   stateFile: values.state,
   adminPassword: values["admin-password"] ?? process.env.PLEXA_ADMIN_PASSWORD,
   log: !values.quiet,
+  limits: values["per-client"] ? { perClient: Number(values["per-client"]) } : undefined,
 });
 
 const base = `http://localhost:${appliance.port}`;

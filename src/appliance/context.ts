@@ -1,10 +1,10 @@
 import { EventEmitter } from "node:events";
 import type { FastifyRequest } from "fastify";
 import type { StateStore } from "./state/store.js";
-import { isTypedSecret } from "./state/secrets.js";
+import { ChecksFull, isTypedSecret } from "./state/secrets.js";
 import { isPlainObject } from "./plain.js";
 import { isLocalBrowser } from "./routes/public.js";
-import { PASSWORD_RULE, Throttle } from "./throttle.js";
+import { isBusy, PASSWORD_RULE, Throttle, type Busy, type ThrottleRule } from "./throttle.js";
 
 /** A fault injected into one request path: a failing status, a delay, or both. */
 export interface Fault {
@@ -57,7 +57,8 @@ class Latest<T> extends Array<T> {
   }
 }
 
-export type Admission = "ok" | "unreachable" | "wrong" | "busy";
+/** "busy" comes with how long the client should wait before it tries again. */
+export type Admission = "ok" | "unreachable" | "wrong" | Busy;
 
 /** What every route module shares: the store, the emulator's options and its record of what arrived. */
 export class ApplianceContext {
@@ -69,15 +70,16 @@ export class ApplianceContext {
   reboots = 0;
   /** The four-character key the display shows; a new one at each start. */
   screenKey: string;
-  readonly passwordThrottle = new Throttle(PASSWORD_RULE);
+  readonly passwordThrottle: Throttle;
   private readonly admissions = new WeakMap<FastifyRequest, Promise<Admission>>();
 
   constructor(
     readonly store: StateStore,
     readonly webRoot: string,
-    readonly options: { displayCode: string; faults: Record<string, Fault>; record: boolean },
+    readonly options: { displayCode: string; faults: Record<string, Fault>; record: boolean; passwordRule?: Partial<ThrottleRule> },
   ) {
     this.screenKey = newScreenKey();
+    this.passwordThrottle = new Throttle({ ...PASSWORD_RULE, ...options.passwordRule });
   }
 
   get displayCode(): string {
@@ -123,10 +125,18 @@ export class ApplianceContext {
     if (!this.store.passwordProtected) return "ok";
     // The console's first load, before anyone typed a password: no guess, nothing to hash.
     if (password === "") return "wrong";
-    // A password that already matched needs no turn: only guesses queue and wait.
-    if (this.store.knownAdminPassword(password)) return "ok";
-    const result = await this.passwordThrottle.check(request.ip, () => this.store.checkAdminPassword(password));
-    return result === "busy" ? "busy" : result ? "ok" : "wrong";
+    // A password this client already proved needs no turn: only guesses queue and wait.
+    const secret = this.store.secrets.admin?.hash ?? "";
+    const attempt = { candidate: password, secret, ownBudget: isLocalBrowser(request) };
+    const result = await this.passwordThrottle.check(request.ip, attempt, async () => {
+      try {
+        return await this.store.checkAdminPassword(password);
+      } catch (error) {
+        if (error instanceof ChecksFull) return { busy: true, retryAfterMs: PASSWORD_RULE.baseMs } as const;
+        throw error;
+      }
+    });
+    return isBusy(result) ? result : result ? "ok" : "wrong";
   }
 
   /** While browser configuration is off, only the display's own screen reaches the console. */

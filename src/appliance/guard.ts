@@ -1,46 +1,23 @@
-import { readFileSync } from "node:fs";
 import { hostname, networkInterfaces } from "node:os";
-import type { Server, Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StateStore } from "./state/store.js";
 
 /**
  * What the appliance answers at all: requests that name it in their Host
  * header (so a rebound DNS name reaches nothing), actions that come from its
- * own pages (never from another site's page), and not more connections per
- * client than a browser and a few viewers need.
+ * own pages (never from another site's page). How many connections it holds
+ * is the business of connections.ts.
  */
 
 /** Console requests that act even though they are plain GETs. */
-const GET_ACTIONS = new Set(["/Config/service/reboot", "/Config/service/back", "/Config/service/download", "/Config/service/install"]);
-
-export interface ConnectionLimits {
-  /** Time for a request's headers. */
-  headersMs: number;
-  /** Time for a whole request, body included. */
-  requestMs: number;
-  /** Connections one client may hold open at once. */
-  perClient: number;
-}
-
-/** A browser and a few viewers need a few dozen connections; a stalled or dribbling client is cut off. */
-export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 10_000, requestMs: 30_000, perClient: 256 };
-/** The descriptors this process may open, where the system says (Linux); undefined elsewhere. */
-function descriptorLimit(): number | undefined {
-  try {
-    const line = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
-    return line ? Number(line[1]) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Connections in all: below the descriptors the process gets, with room for
- * the files the pages are sent from, so that a crowd of sockets never leaves
- * the static pages without a descriptor.
- */
-export const CONNECTIONS_IN_ALL = Math.max(64, Math.min(4096, (descriptorLimit() ?? 1024) - 256));
+const GET_ACTIONS = new Set([
+  "/Config/service/reboot",
+  "/Config/service/back",
+  "/Config/service/download",
+  "/Config/service/install",
+  // A scan: it sets the radio going and answers with the stored networks.
+  "/Config/service/queryssids",
+]);
 
 const bare = (host: string) => host.toLowerCase().replace(/^\[(.*)\]$/, "$1");
 
@@ -106,25 +83,5 @@ export function guardRoutes(app: FastifyInstance, store: StateStore, listenHost?
     if (acts(request) && crossSite(request)) {
       return reply.code(403).send({ error: "refused: the request comes from another site" });
     }
-  });
-}
-
-/** Closes a client's connections beyond its share at once; the server's own limit bounds them all. */
-export function limitConnections(server: Server, perClient: number): void {
-  server.maxConnections = CONNECTIONS_IN_ALL;
-  const open = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
-    const client = socket.remoteAddress ?? "";
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > perClient) {
-      socket.destroy();
-      return;
-    }
-    open.set(client, count);
-    socket.once("close", () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left <= 0) open.delete(client);
-      else open.set(client, left);
-    });
   });
 }

@@ -41,6 +41,7 @@ describe("another site's page", () => {
     ["GET", "/Config/service/reboot?password=", ""],
     ["GET", "/Config/service/download?password=&download=package-4.3.0", ""],
     ["GET", "/Config/service/install?password=", ""],
+    ["GET", "/Config/service/queryssids?password=", ""],
     ["POST", "/Config/service/saveData", JSON.stringify({ m_displayInformation: { m_displayName: "Owned" }, password: "" })],
   ];
   const CROSS: Record<string, string>[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Appliance } from "../../src/appliance/appliance.js";
@@ -46,6 +46,16 @@ describe("the scan", () => {
         expect(Math.abs(network.signal - usual)).toBeLessThanOrEqual(4);
       }
     }
+  });
+
+  it("leaves the state file alone: a scan is no setting", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "plexa-scan-")), "state.json");
+    const a = await start({ stateFile: file });
+    const before = { text: readFileSync(file, "utf8"), inode: statSync(file).ino };
+    const scan = await scanOf(a);
+    await scanOf(a);
+    expect({ text: readFileSync(file, "utf8"), inode: statSync(file).ino }).toEqual(before);
+    expect((await model(a)).m_networkCuration.ssids).not.toEqual(scan.ssids);
   });
 
   it("needs the admin password", async () => {

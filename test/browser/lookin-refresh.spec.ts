@@ -32,7 +32,8 @@ test.describe("look-in refresh under failing replies", () => {
     const { seen, info, participants, period, answered } = await heldViewer(page, startAppliance);
     await answered(1);
     let count = 1;
-    for (const status of [500, 503, 429, 404, 400]) {
+    // A 429 is the one refusal the viewer answers, with how long to wait: lookin-keys.spec.ts.
+    for (const status of [500, 503, 404, 400]) {
       const failing = page.waitForResponse((r) => r.url().endsWith("/lookin/info") && r.status() === status);
       await info.status(await period(), status);
       await (await failing).finished();

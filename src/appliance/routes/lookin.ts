@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import type { ApplianceContext } from "../context.js";
 import { DisplayPicture, displayClock, type ScreenState } from "../display-picture.js";
-import { SCREEN_KEY_RULE, Throttle } from "../throttle.js";
+import { isBusy, SCREEN_KEY_RULE, Throttle, type ThrottleRule, type Verdict } from "../throttle.js";
+import { tooMany } from "./settings.js";
 
 export interface LookinCounts {
   userCount: number;
@@ -17,6 +18,8 @@ export interface LookinOptions {
   displayAllowsLookin?: boolean;
   /** Fixed numbers of participants and posts in place of the simulated meeting. */
   counts?: LookinCounts;
+  /** Changes to how wrong keys are slowed down (tests use small budgets). */
+  keyRule?: Partial<ThrottleRule>;
 }
 
 const AUTHENTICATION_VISUAL_KEY = 1;
@@ -33,13 +36,15 @@ const MEETING_STEP_MS = 20_000;
 /** What the display decides about look-in and its screen key, and what its screen shows. */
 export class Lookin {
   readonly display = new DisplayPicture();
-  readonly keyThrottle = new Throttle(SCREEN_KEY_RULE);
+  readonly keyThrottle: Throttle;
   private readonly started = Date.now();
 
   constructor(
     private readonly ctx: ApplianceContext,
     readonly options: LookinOptions = {},
-  ) {}
+  ) {
+    this.keyThrottle = new Throttle({ ...SCREEN_KEY_RULE, ...options.keyRule });
+  }
 
   private record(name: string): JsonObject {
     return this.ctx.store.record(name) ?? {};
@@ -66,13 +71,14 @@ export class Lookin {
 
   /**
    * The key check a viewer's request gets: a key that is not the display's
-   * counts against the client, and repeated wrong keys wait ever longer. No
-   * key at all is no guess (a viewer that has not asked for one yet).
+   * counts against the client once, however often it comes again, and more
+   * wrong keys wait ever longer. No key at all is no guess (a viewer that
+   * has not asked for one yet).
    */
-  async admitKey(request: FastifyRequest, sent: unknown): Promise<boolean | "busy"> {
+  async admitKey(request: FastifyRequest, sent: unknown): Promise<Verdict> {
     if (!this.screenKeyRequired()) return true;
     if (typeof sent !== "string" || sent === "") return false;
-    return this.keyThrottle.check(request.ip, () => this.keyAccepted(sent));
+    return this.keyThrottle.check(request.ip, { candidate: sent, secret: this.ctx.screenKey }, () => this.keyAccepted(sent));
   }
 
   /** A meeting that changes every few seconds: people join and leave, posts come and go. */
@@ -119,7 +125,7 @@ export function lookinRoutes(app: FastifyInstance, lookin: Lookin): void {
     const { screenKey } = body as Record<string, unknown>;
     reply.header("Cache-Control", "no-store");
     const admitted = await lookin.admitKey(request, screenKey);
-    if (admitted === "busy") return reply.code(429).header("Retry-After", "60").send({ error: "too many wrong keys; try again later" });
+    if (isBusy(admitted)) return tooMany(reply, admitted, "too many wrong keys; try again later");
     if (!admitted) return { screenKeyValidationRequired: true };
     return lookin.counts();
   });
@@ -128,7 +134,7 @@ export function lookinRoutes(app: FastifyInstance, lookin: Lookin): void {
     if (!lookin.enabled()) return reply.code(403).send({ error: "look-in is disabled" });
     const { screenKey } = request.query as Record<string, unknown>;
     const admitted = await lookin.admitKey(request, screenKey);
-    if (admitted === "busy") return reply.code(429).header("Retry-After", "60").send({ error: "too many wrong keys; try again later" });
+    if (isBusy(admitted)) return tooMany(reply, admitted, "too many wrong keys; try again later");
     const jpeg = admitted ? await lookin.display.picture(lookin.screen()) : await lookin.display.lockedPicture();
     return reply.type("image/jpeg").header("Cache-Control", "no-store").send(jpeg);
   });

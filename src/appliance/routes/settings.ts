@@ -3,13 +3,14 @@ import type { Admission, ApplianceContext } from "../context.js";
 import { SaveRefused } from "../../web/config/model/schema.js";
 import { isPlainObject } from "../plain.js";
 import { isLocalBrowser } from "./public.js";
+import { isBusy, type Busy } from "../throttle.js";
 
 /** The console's spine: the model, saves, reboot, back, and the forgotten-password code. */
 export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): void {
   app.get("/Config/service/initModel", async (request, reply) => {
     const admission = await ctx.admit(request);
     if (admission === "unreachable") return reply.code(403).send({ error: "browser configuration is disabled" });
-    if (admission === "busy") return refuse(reply, admission);
+    if (isBusy(admission)) return refuse(reply, admission);
     if (admission === "wrong") return { passwordRequired: true };
     return reply.type("application/json; charset=utf-8").send(ctx.store.publicModelJson());
   });
@@ -53,8 +54,13 @@ export function settingsRoutes(app: FastifyInstance, ctx: ApplianceContext): voi
 
 /** The answer to a console request that may not act. */
 export function refuse(reply: FastifyReply, admission: Exclude<Admission, "ok">) {
-  if (admission === "busy") return reply.code(429).header("Retry-After", "30").send({ error: "too many wrong passwords; try again later" });
+  if (isBusy(admission)) return tooMany(reply, admission, "too many wrong passwords; try again later");
   return reply.code(401).send({ error: "admin password required" });
+}
+
+/** A 429 that says, in seconds, when the client may try again. */
+export function tooMany(reply: FastifyReply, busy: Busy, error: string) {
+  return reply.code(429).header("Retry-After", String(Math.ceil(busy.retryAfterMs / 1000))).send({ error });
 }
 
 /** Route option for console requests that need the admin password. */

@@ -89,9 +89,7 @@ export function wifiRoutes(app: FastifyInstance, ctx: ApplianceContext): void {
   app.get("/Config/service/queryssids", adminOnly(ctx), async () => {
     const ssids = scanNetworks(scans++);
     // The settings model carries the last scan, so a fresh console lists it at once.
-    ctx.store.update((settings) => {
-      (settings.m_networkCuration as JsonObject).ssids = structuredClone(ssids) as unknown as JsonObject[];
-    });
+    ctx.store.setScan(ssids as unknown as JsonObject[]);
     const network = ctx.store.publicModel().m_networkCuration as JsonObject;
     return { ssids, savedConfigs: network.savedConfigs ?? [] };
   });

@@ -31,6 +31,52 @@ export async function verifySecret(secret: string, stored: SecretHash): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+/** A check turned away because too many already wait for their turn. */
+export class ChecksFull extends Error {
+  constructor() {
+    super("too many password checks waiting");
+  }
+}
+
+/**
+ * Password checks on a queue of their own. Hashing runs in the thread pool
+ * that also reads the files the pages are sent from (four threads unless the
+ * environment says otherwise); running only `concurrency` checks at a time
+ * leaves the other threads to the files, and a bounded queue turns a flood
+ * away rather than holding it in memory.
+ */
+export class CheckQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** The most checks that ever ran at once. */
+  peak = 0;
+
+  constructor(
+    readonly concurrency = 1,
+    readonly capacity = 64,
+  ) {}
+
+  /** Checks queued or running. */
+  get length(): number {
+    return this.running + this.waiting.length;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) this.running++;
+    else if (this.waiting.length >= this.capacity) throw new ChecksFull();
+    // A check that ends hands its place to the next in line, so none can slip in between.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.peak = Math.max(this.peak, this.running);
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 /**
  * Remembers, for one stored hash, the candidates that matched it, as keyed
  * digests under a key that lives only in this process. A console sends the
@@ -43,23 +89,19 @@ export class VerifiedSecrets {
   private readonly pending = new Map<string, Promise<boolean>>();
   /** How many scrypt checks ran: what the remembering saves. */
   hashings = 0;
+  readonly queue = new CheckQueue();
 
   private digest(candidate: string, stored: SecretHash): string {
     return createHmac("sha256", this.key).update(candidate).update("\0").update(stored.hash).digest("base64");
   }
 
-  /** This candidate already matched this hash: no hashing, no waiting. */
-  known(candidate: string, stored: SecretHash): boolean {
-    return this.matched.get(stored)?.has(this.digest(candidate, stored)) === true;
-  }
-
+  /** Throws ChecksFull when the queue is full. */
   async verify(candidate: string, stored: SecretHash): Promise<boolean> {
     const digest = this.digest(candidate, stored);
     if (this.matched.get(stored)?.has(digest)) return true;
     let check = this.pending.get(digest);
     if (!check) {
-      this.hashings++;
-      check = verifySecret(candidate, stored).finally(() => this.pending.delete(digest));
+      check = this.queue.run(() => (this.hashings++, verifySecret(candidate, stored))).finally(() => this.pending.delete(digest));
       this.pending.set(digest, check);
     }
     const ok = await check;

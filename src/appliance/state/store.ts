@@ -57,7 +57,9 @@ export class StateStore {
    */
   private clockOffset = 0;
   readonly verified = new VerifiedSecrets();
-  private modelText?: { state: PersistedState; head: string; tail: string };
+  private modelText?: { state: PersistedState; scan?: JsonObject[]; head: string; tail: string };
+  /** The radio's last scan: what the model reports, but nothing to keep across a restart. */
+  private scan?: JsonObject[];
   /** Saves run one after another: each validates and writes against the state the last one left. */
   private saving: Promise<unknown> = Promise.resolve();
 
@@ -105,12 +107,6 @@ export class StateStore {
     return stored === undefined || this.verified.verify(candidate, stored);
   }
 
-  /** The admin password is this one, as an earlier check already found: answered without hashing. */
-  knownAdminPassword(candidate: string): boolean {
-    const stored = this.state.secrets.admin;
-    return stored !== undefined && this.verified.known(candidate, stored);
-  }
-
   async checkPresenterPassword(candidate: string): Promise<boolean> {
     const stored = this.state.secrets.presenter;
     return stored === undefined || this.verified.verify(candidate, stored);
@@ -131,6 +127,7 @@ export class StateStore {
     const presenter = this.state.secrets.presenter;
     users.presenterPassword = presenter ? UNKNOWN_PASSWORD : "";
     users.presenterPasswordLength = presenter ? presenter.length : 0;
+    if (this.scan) (model.m_networkCuration as JsonObject).ssids = clone(this.scan);
     const system = model.m_systemCuration as JsonObject;
     system.dateTime = this.now() + (system.autoDateTime === false ? this.clockOffset : 0);
     markStoredKeys(model, this.state.secrets);
@@ -143,13 +140,13 @@ export class StateStore {
    * reply, and every console asks for it on each load.
    */
   publicModelJson(): string {
-    if (this.modelText?.state !== this.state) {
+    if (this.modelText?.state !== this.state || this.modelText.scan !== this.scan) {
       const model = this.publicModel();
       (model.m_systemCuration as JsonObject).dateTime = DATE_TIME_SLOT;
       const text = JSON.stringify(model);
       const slot = `"dateTime":${JSON.stringify(DATE_TIME_SLOT)}`;
       const at = text.indexOf(slot);
-      this.modelText = { state: this.state, head: text.slice(0, at) + '"dateTime":', tail: text.slice(at + slot.length) };
+      this.modelText = { state: this.state, scan: this.scan, head: text.slice(0, at) + '"dateTime":', tail: text.slice(at + slot.length) };
     }
     const system = this.state.settings.m_systemCuration as JsonObject;
     const dateTime = this.now() + (system.autoDateTime === false ? this.clockOffset : 0);
@@ -206,6 +203,11 @@ export class StateStore {
     else if (typedKey) networks[ssid] = client ? { [member]: client } : {};
     else if (networks[ssid]?.[member]) next.secrets.wifiClient = networks[ssid][member];
     this.commit(next);
+  }
+
+  /** A new scan of the networks in range, which the model carries from now on; the state file is not written. */
+  setScan(ssids: JsonObject[]): void {
+    this.scan = clone(ssids);
   }
 
   /** For the appliance's own modules (network, look-in): change settings outside a console save. */

@@ -33,11 +33,20 @@ export type InfoReply =
   | { kind: "keyRequired" }
   | { kind: "counts"; userCount: unknown; postCount: unknown }
   /** The display refuses look-in (403): it was switched off while the viewer was open. */
-  | { kind: "switchedOff" };
+  | { kind: "switchedOff" }
+  /** The display checked no key (429): too many were tried; it names the wait in seconds. */
+  | { kind: "wait"; seconds: number };
+
+/** A Retry-After in seconds or as a date; a minute when it says neither. */
+function retryAfter(header: string | null, now = Date.now()): number {
+  if (header !== null && /^\d+$/.test(header.trim())) return Number(header.trim());
+  const at = header === null ? NaN : Date.parse(header);
+  return Number.isNaN(at) ? 60 : Math.max(1, Math.ceil((at - now) / 1000));
+}
 
 /**
  * Posts the key to the info request. Resolves with the reply, or undefined
- * when there is none to act on: a failure, a status other than 200 or 403, a
+ * when there is none to act on: a failure, a status other than 200, 403 or 429, a
  * body that is not a JSON object, or a request abandoned through `signal`.
  */
 export async function postInfo(screenKey: string, signal: AbortSignal): Promise<InfoReply | undefined> {
@@ -50,6 +59,11 @@ export async function postInfo(screenKey: string, signal: AbortSignal): Promise<
       signal,
     });
     if (response.status === 403) return { kind: "switchedOff" };
+    if (response.status === 429) {
+      // Read to its end, so that the connection is free for the next refresh.
+      await response.text();
+      return { kind: "wait", seconds: retryAfter(response.headers.get("Retry-After")) };
+    }
     if (response.status !== 200) return undefined;
     const reply: unknown = await response.json();
     if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return undefined;

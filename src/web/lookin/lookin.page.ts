@@ -14,7 +14,7 @@ function now(): string {
 
 /** What the viewer holds for its lifetime. */
 const state = {
-  /** The key last confirmed, upper-cased; sent with every refresh. */
+  /** The key last confirmed, upper-cased; sent with every refresh until the display rejects it. */
   cachedScreenKey: "",
   /** Set by confirming the key dialog, cleared only when the invalid-key dialog is shown. */
   newKeySubmitted: false,
@@ -65,6 +65,12 @@ onReady(() => {
   }
 
   function handleInfo(reply: InfoReply): void {
+    // The key was not checked: it is sent again at the next refresh, and the page stays as it is.
+    if (reply.kind === "wait") {
+      dialogs.showWait(reply.seconds);
+      return;
+    }
+    dialogs.showWait(undefined);
     if (reply.kind === "switchedOff") {
       showSwitchedOff(true);
       return;
@@ -75,6 +81,8 @@ onReady(() => {
         dialogs.showInvalidDialog(true);
         state.newKeySubmitted = false;
       }
+      // The display has answered this key: sent again it would only count as another guess.
+      state.cachedScreenKey = "";
       area.set({ viewing: false });
       dialogs.showKeyDialog(true);
       return;
