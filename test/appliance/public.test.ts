@@ -265,3 +265,17 @@ describe("the document root's last confinement", () => {
     expect(leak.body).not.toContain("outside the root");
   });
 });
+
+describe("a stored text no save would take", () => {
+  // Saves refuse these; a value that came in by another way must still leave the pages and the picture whole.
+  it.each(["\ud800x", "x\udfff", "a\u0000b", "\u0001", "a\u001fb", "a\ufffe", "a\u{1ffff}"])("%j as the name and the address", async (value) => {
+    const a = await start({ settings: { m_displayInformation: { m_displayName: value, m_ipv4: value }, m_networkCuration: { connectionShowFlags: 4 | 32 | 64 } } });
+    const landing = await get(a, "/");
+    expect(landing.statusCode).toBe(200);
+    expect(landing.body).toContain("vistrel://connect?host=");
+    expect((await get(a, "/Look-in")).statusCode).toBe(200);
+    const picture = await get(a, `/lookin/thedisplay.jpg?random=1&screenKey=${a.context.screenKey}`);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+});
