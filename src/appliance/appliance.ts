@@ -18,6 +18,7 @@ import { Lookin, lookinRoutes, type LookinOptions } from "./routes/lookin.js";
 import { canonicalAddress, publicRoutes, sendNotFound, type LandingOptions } from "./routes/public.js";
 import { guardRoutes, limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from "./guard.js";
 import { redactUrl } from "./log.js";
+import { pageFileHeaders, securityHeaders } from "./headers.js";
 import { StateStore } from "./state/store.js";
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -94,6 +95,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   });
   limitConnections(app.server, limits.perClient);
   guardRoutes(app, store, options.host);
+  securityHeaders(app);
   await app.register(fastifyStatic, { root: webRoot, serve: false });
 
   // A body that is not JSON is the client's fault: a 400 with a JSON error, nothing stored.
@@ -149,6 +151,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     if (!file) return sendNotFound(webRoot, request, reply);
     const canonical = canonicalAddress(webRoot, file);
     if (canonical) return reply.redirect(canonical);
+    pageFileHeaders(reply, file);
     return reply.sendFile(relative(webRoot, file));
   });
 
