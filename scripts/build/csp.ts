@@ -25,8 +25,11 @@ const POLICY: Directives = {
 
 /** What one page needs beyond that, by its path in the document root. */
 const PAGE_POLICY: Record<string, Directives> = {
-  // After a network change the console looks for the display's icon at its new address, which no page knows ahead.
-  "config/config.html": { "img-src": ["http://*:*/favicon/favicon.png", "https://*:*/favicon/favicon.png"] },
+  "config/config.html": {
+    // The splash picture's preview is drawn on a canvas and shown from its data; after a network change the
+    // console looks for the display's icon at its new address, which no page knows ahead.
+    "img-src": ["data:", "http://*:*/favicon/favicon.png", "https://*:*/favicon/favicon.png"],
+  },
   // The landing page's Android launch loads the app's address in a hidden frame.
   "clients/index.html": { "frame-src": ["'self'", "vistrel:"] },
 };

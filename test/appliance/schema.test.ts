@@ -79,7 +79,7 @@ describe("a save is refused with 400 naming the member", () => {
     ["a 7-character access-point key", { m_networkCuration: { apConfig: { SSID: "Plexa", SecurityMode: 3, PSK: "😀".repeat(7) } } }, "apConfig.PSK"],
     ["a network name over 32 octets", { m_networkCuration: { apConfig: { SSID: "é".repeat(17), SecurityMode: 0, PSK: "" } } }, "apConfig.SSID"],
     ["a time beyond the last date", { m_systemCuration: { autoDateTime: false, dateTime: Number.MAX_SAFE_INTEGER } }, "m_systemCuration.dateTime"],
-    ["a time one millisecond beyond the last date", { m_systemCuration: { autoDateTime: false, dateTime: 8.64e15 + 1 } }, "m_systemCuration.dateTime"],
+    ["the last date, which a zone east of Greenwich would show past it", { m_systemCuration: { autoDateTime: false, dateTime: 8.64e15 } }, "m_systemCuration.dateTime"],
     ...(
       [
         ["a lone high surrogate", "\ud800x"],
@@ -117,7 +117,7 @@ it("refuses a 15 MB save as too large, and stores nothing", async () => {
 
 describe("values at the edge of what works are taken", () => {
   it.each([
-    ["the last date", { m_systemCuration: { autoDateTime: false, dateTime: 8.64e15 } }],
+    ["the last day's start, which every zone can show", { m_systemCuration: { autoDateTime: false, dateTime: 8.64e15 - 86_400_000 } }],
     ["a display name of a surrogate pair, accents and a right-to-left script", { m_displayInformation: { m_displayName: "😀 Café שלום" } }],
     ["a name holding U+FFFD, which is a character", { m_displayInformation: { m_displayName: "a\ufffdb" } }],
   ])("%s", (_case, body) => {

@@ -29,8 +29,11 @@ const record = (members: Record<string, Rule>): Rule => ({ type: "record", membe
 
 const PORT = int(0, 65535);
 const COUNT = int(0, Number.MAX_SAFE_INTEGER);
-/** Milliseconds since 1970 that a date can hold: 100,000,000 days either side. */
-export const LATEST_DATE_TIME = 8.64e15;
+/**
+ * The latest clock time: a date holds 8.64e15 ms from 1970, and the clock is
+ * shown as wall-clock time in a zone up to a day from UTC.
+ */
+export const LATEST_DATE_TIME = 8.64e15 - 86_400_000;
 const DATE_TIME = int(0, LATEST_DATE_TIME);
 /** Host names and addresses: the longest a DNS name may be. */
 const HOST = text(253);
