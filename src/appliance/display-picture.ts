@@ -1,5 +1,9 @@
 import sharp from "sharp";
 import { escapeHtmlText } from "./templates.js";
+import { fitText } from "./state/schema.js";
+
+/** A text in the picture's markup: a character XML cannot hold would make the whole picture fail. */
+const svgText = (value: string) => escapeHtmlText(fitText(value));
 
 /** What the display's screen shows: everything the picture depends on. */
 export interface ScreenState {
@@ -81,16 +85,16 @@ function tiles(posts: number): string {
 function welcome(state: ScreenState): string {
   const lines = [
     `<text x="${WIDTH / 2}" y="250" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#9fd8ea">Welcome to</text>`,
-    `<text x="${WIDTH / 2}" y="330" text-anchor="middle" font-family="${FONT}" font-size="72" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>`,
+    `<text x="${WIDTH / 2}" y="330" text-anchor="middle" font-family="${FONT}" font-size="72" font-weight="bold" fill="#ffffff">${svgText(state.displayName)}</text>`,
   ];
   if (state.address) {
-    lines.push(`<text x="${WIDTH / 2}" y="400" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#c9d3d6">Connect to ${escapeHtmlText(state.address)}</text>`);
+    lines.push(`<text x="${WIDTH / 2}" y="400" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#c9d3d6">Connect to ${svgText(state.address)}</text>`);
   }
   if (state.screenKey && state.keyOnWelcome) {
     lines.push(
       `<rect x="${WIDTH / 2 - 170}" y="440" width="340" height="96" rx="12" fill="#000000" opacity="0.35"/>`,
       `<text x="${WIDTH / 2}" y="474" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">Screen Key</text>`,
-      `<text x="${WIDTH / 2}" y="522" text-anchor="middle" font-family="DejaVu Sans Mono, monospace" font-size="44" font-weight="bold" letter-spacing="10" fill="#f0a000">${escapeHtmlText(state.screenKey)}</text>`,
+      `<text x="${WIDTH / 2}" y="522" text-anchor="middle" font-family="DejaVu Sans Mono, monospace" font-size="44" font-weight="bold" letter-spacing="10" fill="#f0a000">${svgText(state.screenKey)}</text>`,
     );
   }
   return lines.join("");
@@ -104,9 +108,9 @@ function presenceBar(state: ScreenState): string {
     `${state.participants} ${state.participants === 1 ? "participant" : "participants"}`,
   ].filter(Boolean);
   return `<rect x="0" y="${y}" width="${WIDTH}" height="${BAR}" fill="#111516" opacity="0.92"/>
-    <text x="24" y="${y + 36}" font-family="${FONT}" font-size="24" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>
-    <text x="${WIDTH / 2}" y="${y + 36}" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">${escapeHtmlText(middle.join("   ·   "))}</text>
-    <text x="${WIDTH - 24}" y="${y + 36}" text-anchor="end" font-family="${FONT}" font-size="24" fill="#ffffff">${escapeHtmlText(state.time)}</text>`;
+    <text x="24" y="${y + 36}" font-family="${FONT}" font-size="24" font-weight="bold" fill="#ffffff">${svgText(state.displayName)}</text>
+    <text x="${WIDTH / 2}" y="${y + 36}" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">${svgText(middle.join("   ·   "))}</text>
+    <text x="${WIDTH - 24}" y="${y + 36}" text-anchor="end" font-family="${FONT}" font-size="24" fill="#ffffff">${svgText(state.time)}</text>`;
 }
 
 export function screenSvg(state: ScreenState): string {

@@ -132,12 +132,15 @@ function rawGet(port: number, path: string, host: string): Promise<{ status: num
   });
 }
 
+/** A page's markup without the code of its inline scripts: the page guard's code names the string table by a path of its own. */
+const markupOf = (html: string) => html.replace(/(<script>)[\s\S]*?(<\/script>)/g, "$1$2");
+
 describe("page not found", () => {
   it("answers a deep missing path with 404 and references on the address the browser used", async () => {
     const a = await start();
     const { status, body } = await rawGet(a.port, "/a/b/c/missing.html", `localhost:${a.port}`);
     expect(status).toBe(404);
-    const references = [...body.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    const references = [...markupOf(body).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
     expect(references).toEqual([
       `http://localhost:${a.port}/errors/style.css`,
       `http://localhost:${a.port}/web/strings/strings`,
@@ -155,7 +158,7 @@ describe("page not found", () => {
 
   it("builds every reference of the secure variant on https", () => {
     const html = notFoundPage(join(process.env.PLEXA_DIST ?? join(PROJECT_ROOT, "dist"), "web"), true, "192.168.10.42");
-    const references = [...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    const references = [...markupOf(html).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
     expect(references).toHaveLength(3);
     for (const reference of references) expect(reference).toMatch(/^https:\/\/192\.168\.10\.42\//);
   });

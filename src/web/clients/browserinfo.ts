@@ -58,12 +58,7 @@ function ntVersion(userAgent: string): number {
   return match ? parseFloat(match[1]) || 0 : 0;
 }
 
-/**
- * `touchPoints` is the browser's count of touch points: an iPad's Safari
- * names itself a Mac, platform and agent alike, and only its touch screen
- * tells it apart from one.
- */
-export function detectBrowser(userAgent: string, platform: string, appName: string, touchPoints = 0): BrowserInfo {
+export function detectBrowser(userAgent: string, platform: string, appName: string): BrowserInfo {
   const row = OPERATING_SYSTEMS.find((candidate) => candidate.pattern.test(userAgent));
   let os = row?.name ?? "Unknown";
   let osVersion = "";
@@ -76,8 +71,7 @@ export function detectBrowser(userAgent: string, platform: string, appName: stri
     }
     os = "Windows";
   }
-  const tabletAsMac = /^Mac/.test(platform) && touchPoints > 1;
-  if ((/iPhone|iPad|iPod/.test(platform) || tabletAsMac) && os !== "iOS") {
+  if (/iPhone|iPad|iPod/.test(platform) && os !== "iOS") {
     os = "iOS";
     osVersion = "";
   }

@@ -5,7 +5,7 @@ import { iosClickHandler, launch_app_or_alt_url, watchPageTransitions } from "./
 import { timings } from "./timings";
 
 /** The visitor's system, worked out once as the page's logic loads. */
-export const browserInfo = detectBrowser(navigator.userAgent, navigator.platform, navigator.appName, navigator.maxTouchPoints);
+export const browserInfo = detectBrowser(navigator.userAgent, navigator.platform, navigator.appName);
 
 const DOWNLOAD_BLOCKS = ["downLinkWXP", "downLinkWin", "downLinkMac", "downLinkAnd", "downLinkIOS", "UnknownClientDownloadLink"];
 const START_TEXTS = ["downStartTextWXP", "downStartTextWin", "downStartTextMac", "downStartTextAnd", "downStartTextIOS"];
