@@ -33,3 +33,31 @@ test.describe("a clock time the console cannot show as a date", () => {
     });
   }
 });
+
+test("a time and a date typed over a clock value no date can hold are applied", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Asia/Tokyo", l24HourTime: true } } });
+  await clockAnswers(page, Number.MAX_SAFE_INTEGER);
+  await page.goto(a.url + CONSOLE);
+  const group = page.getByRole("region", { name: "System", exact: true });
+  const date = group.locator("#date");
+  const time = group.locator("#time");
+  await expect(date).toHaveValue(String(Number.MAX_SAFE_INTEGER));
+  await expect(time).toHaveValue("");
+  await time.click();
+  await page.keyboard.type("9:30");
+  await page.keyboard.press("Tab");
+  await expect(date).toHaveValue("01/01/1970");
+  await date.click();
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type("7/4/2016");
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Tab");
+  await expect(date).toHaveValue("07/04/2016");
+  await expect(time).toHaveValue("9:30");
+  await page.locator("#applyButton").click();
+  await expect.poll(() => a.context.saves.length).toBe(1);
+  // 9:30 on 4 July 2016 in Tokyo (UTC+9)
+  expect(a.context.saves[0].m_systemCuration).toEqual({ dateTime: Date.UTC(2016, 6, 4, 0, 30) });
+  expect(errors).toEqual([]);
+});
