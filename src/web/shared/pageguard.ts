@@ -25,7 +25,8 @@ export function framedByOtherOrigin(win: Window): boolean {
  * Ends the page where it stands and leaves only the link: what the parser
  * reads next is the link, then an element whose content is plain text to the
  * end of the page, hidden. None of the page's own markup after this script
- * becomes an element, none of its scripts run, none of its requests go out.
+ * becomes an element and none of its scripts run, so nothing of it can ask
+ * the appliance to act; only the string table is asked for, for the link.
  */
 export function leaveFrame(win: Window): void {
   const doc = win.document;
