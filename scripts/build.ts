@@ -12,6 +12,7 @@ import sharp from "sharp";
 import { writeCatalogues } from "./build/catalogue.js";
 import { manifestScript } from "../src/web/strings/manifest.js";
 import { writeLegalPage } from "./build/legal.js";
+import { writeSecurityPolicies } from "./build/csp.js";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src/web");
@@ -232,6 +233,7 @@ export async function buildAll(): Promise<void> {
   await writeStringTables();
   copyRendererAssets();
   writeLegalPage(ROOT, WEB, [pages.metafile, consolePage.metafile, libraries].flatMap((metafile) => Object.keys(metafile.inputs)));
+  await writeSecurityPolicies(ROOT, WEB);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

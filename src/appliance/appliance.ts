@@ -20,6 +20,7 @@ import { guardRoutes } from "./guard.js";
 import { connectionLimits, limitConnections, type ConnectionLimits, type ConnectionTable } from "./connections.js";
 import { redactUrl } from "./log.js";
 import type { ThrottleRule } from "./throttle.js";
+import { pageFileHeaders, securityHeaders } from "./headers.js";
 import { StateStore } from "./state/store.js";
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -101,6 +102,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   });
   const connections = limitConnections(app.server, limits);
   guardRoutes(app, store, options.host);
+  securityHeaders(app);
   await app.register(fastifyStatic, { root: webRoot, serve: false });
 
   // A body that is not JSON is the client's fault: a 400 with a JSON error, nothing stored.
@@ -157,6 +159,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     if (!file) return sendNotFound(webRoot, request, reply);
     const canonical = canonicalAddress(webRoot, file);
     if (canonical) return reply.redirect(canonical);
+    pageFileHeaders(reply, file);
     return sendNotFoundFile(webRoot, file, request, reply) ?? reply.sendFile(relative(webRoot, file));
   });
 

@@ -1,5 +1,9 @@
 import sharp from "sharp";
 import { escapeHtmlText } from "./templates.js";
+import { fitText } from "../web/config/model/schema.js";
+
+/** A text in the picture's markup: a character XML cannot hold would make the whole picture fail. */
+const svgText = (value: string) => escapeHtmlText(fitText(value));
 
 /** What the display's screen shows: everything the picture depends on. */
 export interface ScreenState {
@@ -85,7 +89,7 @@ function textWidth(text: string, size: number, bold: boolean): Promise<number> {
   let width = measured.get(key);
   if (!width) {
     // The same text engine and fonts that render the picture lay the line out.
-    const markup = `<span font_family="${FONT}" size="${size}pt"${bold ? ' font_weight="bold"' : ""}>${escapeHtmlText(text)}</span>`;
+    const markup = `<span font_family="${FONT}" size="${size}pt"${bold ? ' font_weight="bold"' : ""}>${svgText(text)}</span>`;
     width = sharp({ text: { text: markup, dpi: 72 } })
       .metadata()
       .then((meta) => meta.width ?? 0)
@@ -131,16 +135,16 @@ async function fits(state: ScreenState): Promise<Fits> {
 function welcome(state: ScreenState, fit: Fits): string {
   const lines = [
     `<text x="${WIDTH / 2}" y="250" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#9fd8ea">Welcome to</text>`,
-    `<text x="${WIDTH / 2}" y="330" text-anchor="middle" font-family="${FONT}" font-size="${fit.welcomeName}" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>`,
+    `<text x="${WIDTH / 2}" y="330" text-anchor="middle" font-family="${FONT}" font-size="${fit.welcomeName}" font-weight="bold" fill="#ffffff">${svgText(state.displayName)}</text>`,
   ];
   if (state.address) {
-    lines.push(`<text x="${WIDTH / 2}" y="400" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#c9d3d6">Connect to ${escapeHtmlText(state.address)}</text>`);
+    lines.push(`<text x="${WIDTH / 2}" y="400" text-anchor="middle" font-family="${FONT}" font-size="28" fill="#c9d3d6">Connect to ${svgText(state.address)}</text>`);
   }
   if (state.screenKey && state.keyOnWelcome) {
     lines.push(
       `<rect x="${WIDTH / 2 - 170}" y="440" width="340" height="96" rx="12" fill="#000000" opacity="0.35"/>`,
       `<text x="${WIDTH / 2}" y="474" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">Screen Key</text>`,
-      `<text x="${WIDTH / 2}" y="522" text-anchor="middle" font-family="DejaVu Sans Mono, monospace" font-size="44" font-weight="bold" letter-spacing="10" fill="#f0a000">${escapeHtmlText(state.screenKey)}</text>`,
+      `<text x="${WIDTH / 2}" y="522" text-anchor="middle" font-family="DejaVu Sans Mono, monospace" font-size="44" font-weight="bold" letter-spacing="10" fill="#f0a000">${svgText(state.screenKey)}</text>`,
     );
   }
   return lines.join("");
@@ -160,9 +164,9 @@ function barMiddle(state: ScreenState): string {
 function presenceBar(state: ScreenState, fit: Fits): string {
   const y = HEIGHT - BAR;
   return `<rect x="0" y="${y}" width="${WIDTH}" height="${BAR}" fill="#111516" opacity="0.92"/>
-    <text x="24" y="${y + 36}" font-family="${FONT}" font-size="${fit.barName}" font-weight="bold" fill="#ffffff">${escapeHtmlText(state.displayName)}</text>
-    <text x="${WIDTH / 2}" y="${y + 36}" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">${escapeHtmlText(barMiddle(state))}</text>
-    <text x="${WIDTH - 24}" y="${y + 36}" text-anchor="end" font-family="${FONT}" font-size="24" fill="#ffffff">${escapeHtmlText(state.time)}</text>`;
+    <text x="24" y="${y + 36}" font-family="${FONT}" font-size="${fit.barName}" font-weight="bold" fill="#ffffff">${svgText(state.displayName)}</text>
+    <text x="${WIDTH / 2}" y="${y + 36}" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#c9d3d6">${svgText(barMiddle(state))}</text>
+    <text x="${WIDTH - 24}" y="${y + 36}" text-anchor="end" font-family="${FONT}" font-size="24" fill="#ffffff">${svgText(state.time)}</text>`;
 }
 
 export async function screenSvg(state: ScreenState): Promise<string> {

@@ -18,6 +18,7 @@ const GET_ACTIONS = new Set([
   // A scan: it sets the radio going and answers with the stored networks.
   "/Config/service/queryssids",
 ]);
+const GET_ACTIONS_ANY_CASE = new Set([...GET_ACTIONS].map((path) => path.toLowerCase()));
 
 const bare = (host: string) => host.toLowerCase().replace(/^\[(.*)\]$/, "$1");
 
@@ -71,8 +72,40 @@ export function crossSite(request: FastifyRequest): boolean {
   }
 }
 
-const acts = (request: FastifyRequest) =>
-  (request.method !== "GET" && request.method !== "HEAD") || GET_ACTIONS.has(request.url.split("?")[0]);
+/**
+ * A request path as the router reads it: percent-escapes decoded, empty and
+ * "." segments dropped, ".." taken back. Undefined when an escape does not
+ * decode, which the router refuses too.
+ */
+export function routedPath(url: string): string | undefined {
+  const segments: string[] = [];
+  for (const raw of url.split(/[?#]/, 1)[0].split("/")) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return undefined;
+    }
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") segments.pop();
+    else segments.push(segment);
+  }
+  return "/" + segments.join("/");
+}
+
+/**
+ * Whether a request changes something: any method but GET and HEAD, and the
+ * GET actions, told by the route the router chose and by the decoded path, so
+ * that no spelling of an action's path ("%72eboot", "//reboot") passes as a
+ * plain read. A path that does not decode counts as an action: it is refused
+ * either way.
+ */
+function acts(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return true;
+  if (GET_ACTIONS.has(request.routeOptions.url ?? "")) return true;
+  const path = routedPath(request.url);
+  return path === undefined || GET_ACTIONS_ANY_CASE.has(path.toLowerCase());
+}
 
 export function guardRoutes(app: FastifyInstance, store: StateStore, listenHost?: string): void {
   app.addHook("onRequest", async (request, reply) => {

@@ -43,6 +43,16 @@ describe("another site's page", () => {
     ["GET", "/Config/service/install?password=", ""],
     ["GET", "/Config/service/queryssids?password=", ""],
     ["POST", "/Config/service/saveData", JSON.stringify({ m_displayInformation: { m_displayName: "Owned" }, password: "" })],
+    // The router decodes and tidies a path before it matches: so must the check.
+    ["GET", "/Config/service/%72eboot?password=", ""],
+    ["GET", "/Config/service/%62ack", ""],
+    ["GET", "/Config/service/%64ownload?password=&download=package-4.3.0", ""],
+    ["GET", "/Config/service/%69nstall?password=", ""],
+    ["GET", "/Config/%73ervice/reboot?password=", ""],
+    ["GET", "//Config/service/reboot?password=", ""],
+    ["GET", "/Config/service/./reboot?password=", ""],
+    ["GET", "/Config/x/../service/reboot?password=", ""],
+    ["HEAD", "/Config/service/%72eboot?password=", ""],
   ];
   const CROSS: Record<string, string>[] = [
     { "sec-fetch-site": "cross-site" },

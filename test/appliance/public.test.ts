@@ -136,12 +136,15 @@ function rawGet(port: number, path: string, host: string): Promise<{ status: num
   });
 }
 
+/** A page's markup without the code of its inline scripts: the page guard's code names the string table by a path of its own. */
+const markupOf = (html: string) => html.replace(/(<script>)[\s\S]*?(<\/script>)/g, "$1$2");
+
 describe("page not found", () => {
   it("answers a deep missing path with 404 and references on the address the browser used", async () => {
     const a = await start();
     const { status, body } = await rawGet(a.port, "/a/b/c/missing.html", `localhost:${a.port}`);
     expect(status).toBe(404);
-    const references = [...body.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    const references = [...markupOf(body).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
     expect(references).toEqual([
       `http://localhost:${a.port}/errors/style.css`,
       `http://localhost:${a.port}/web/strings/strings`,
@@ -158,7 +161,7 @@ describe("page not found", () => {
     const { status, body } = await rawGet(a.port, path, `localhost:${a.port}`);
     expect(status).toBe(200);
     expect(body).not.toContain("REPLACE_IP");
-    const references = [...body.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    const references = [...markupOf(body).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
     expect(references).toHaveLength(3);
     for (const reference of references) expect(reference.startsWith(`${scheme}://localhost:${a.port}/`), reference).toBe(true);
   });
@@ -173,7 +176,7 @@ describe("page not found", () => {
 
   it("builds every reference of the secure variant on https", () => {
     const html = notFoundPage(join(process.env.PLEXA_DIST ?? join(PROJECT_ROOT, "dist"), "web"), true, "192.168.10.42");
-    const references = [...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    const references = [...markupOf(html).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
     expect(references).toHaveLength(3);
     for (const reference of references) expect(reference).toMatch(/^https:\/\/192\.168\.10\.42\//);
   });
@@ -306,5 +309,19 @@ describe("the document root's last confinement", () => {
     const leak = await get(a, "/Config/link.txt");
     expect(leak.statusCode).toBe(404);
     expect(leak.body).not.toContain("outside the root");
+  });
+});
+
+describe("a stored text no save would take", () => {
+  // Saves refuse these; a value that came in by another way must still leave the pages and the picture whole.
+  it.each(["\ud800x", "x\udfff", "a\u0000b", "\u0001", "a\u001fb", "a\ufffe", "a\u{1ffff}"])("%j as the name and the address", async (value) => {
+    const a = await start({ settings: { m_displayInformation: { m_displayName: value, m_ipv4: value }, m_networkCuration: { connectionShowFlags: 4 | 32 | 64 } } });
+    const landing = await get(a, "/");
+    expect(landing.statusCode).toBe(200);
+    expect(landing.body).toContain("vistrel://connect?host=");
+    expect((await get(a, "/Look-in")).statusCode).toBe(200);
+    const picture = await get(a, `/lookin/thedisplay.jpg?random=1&screenKey=${a.context.screenKey}`);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 });

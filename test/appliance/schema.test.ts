@@ -78,6 +78,27 @@ describe("a save is refused with 400 naming the member", () => {
     ["a display name of 33 astral-plane characters", { m_displayInformation: { m_displayName: NAME_33 } }, "m_displayInformation.m_displayName"],
     ["a 7-character access-point key", { m_networkCuration: { apConfig: { SSID: "Plexa", SecurityMode: 3, PSK: "😀".repeat(7) } } }, "apConfig.PSK"],
     ["a network name over 32 octets", { m_networkCuration: { apConfig: { SSID: "é".repeat(17), SecurityMode: 0, PSK: "" } } }, "apConfig.SSID"],
+    ["a time beyond the last date", { m_systemCuration: { autoDateTime: false, dateTime: Number.MAX_SAFE_INTEGER } }, "m_systemCuration.dateTime"],
+    ["the last date, which a zone east of Greenwich would show past it", { m_systemCuration: { autoDateTime: false, dateTime: 8.64e15 } }, "m_systemCuration.dateTime"],
+    ...(
+      [
+        ["a lone high surrogate", "\ud800x"],
+        ["a lone low surrogate", "x\udc00"],
+        ["NUL", "a\u0000b"],
+        ["U+0001", "\u0001"],
+        ["U+001F", "a\u001f"],
+        ["a line end", "two\nlines"],
+        ["DEL", "a\u007f"],
+        ["a C1 control", "a\u0085"],
+        ["U+FFFE", "a\ufffe"],
+        ["U+FDD0", "\ufdd0"],
+        ["an astral non-character", "a\u{1fffe}"],
+      ] as const
+    ).flatMap(([what, value]): [string, unknown, string][] => [
+      [`a display name holding ${what}`, { m_displayInformation: { m_displayName: value } }, "m_displayInformation.m_displayName"],
+      [`an address holding ${what}`, { m_displayInformation: { m_ipv4: value } }, "m_displayInformation.m_ipv4"],
+      [`a saved network's name holding ${what}`, { m_networkCuration: { savedConfigs: [{ SSID: value }] } }, "m_networkCuration.savedConfigs[0].SSID"],
+    ]),
     ["more new keys than one save types", { m_networkCuration: { savedConfigs: Array.from({ length: 17 }, (_, i) => ({ SSID: `Net ${i}`, PSK: `key-${i}-secret` })) } }, "body"],
   ])("%s", async (_case, body, member) => {
     const a = await start();
@@ -92,6 +113,16 @@ it("refuses a 15 MB save as too large, and stores nothing", async () => {
   const response = await save(a, { m_displayInformation: { m_hostName: "a".repeat(15_000_000) } });
   expect(response.status).toBe(413);
   expect(a.store.settings).toEqual(before);
+});
+
+describe("values at the edge of what works are taken", () => {
+  it.each([
+    ["the last day's start, which every zone can show", { m_systemCuration: { autoDateTime: false, dateTime: 8.64e15 - 86_400_000 } }],
+    ["a display name of a surrogate pair, accents and a right-to-left script", { m_displayInformation: { m_displayName: "😀 Café שלום" } }],
+    ["a name holding U+FFFD, which is a character", { m_displayInformation: { m_displayName: "a\ufffdb" } }],
+  ])("%s", (_case, body) => {
+    expect(() => validateDelta(body, FACTS)).not.toThrow();
+  });
 });
 
 describe("length rules count characters, not UTF-16 units", () => {

@@ -203,7 +203,9 @@ test.describe("Software tab", () => {
     await expect(dialog.locator("h3")).toHaveText("Notes");
     await expect(dialog.locator("script, img[onerror]")).toHaveCount(0);
     await expect(page).toHaveTitle("Vistrel Configuration");
-    expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
+    // The markup cleaner reads the notes in the page's realm, where the content policy refuses the handler and says so.
+    const refusedHandler = (e: string) => /inline event handler|Content policy refused an inline part \(script-src-attr\)/.test(e);
+    expect(errors.filter((e) => !e.includes("404") && !refusedHandler(e))).toEqual([]);
   });
 
   test("a failed query shows Unknown in every value", async ({ page, startAppliance }) => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
 import type { ApplianceContext } from "../context.js";
 import { Template } from "../templates.js";
+import { fitText } from "../../web/config/model/schema.js";
 import type { Lookin } from "./lookin.js";
 
 export interface LandingOptions {
@@ -48,8 +49,9 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
 
   app.get("/", async (_request, reply) => {
     const info = ctx.store.record("m_displayInformation");
-    const name = String(info.m_displayName ?? "");
-    const launch = `vistrel://connect?host=${encodeURIComponent(String(info.m_ipv4 ?? ""))}&port=${Number(info.m_port) || 0}&name=${encodeURIComponent(name)}`;
+    // A half surrogate pair, however it came to be stored, would make the address's encoding throw.
+    const name = fitText(String(info.m_displayName ?? ""));
+    const launch = `vistrel://connect?host=${encodeURIComponent(fitText(String(info.m_ipv4 ?? "")))}&port=${Number(info.m_port) || 0}&name=${encodeURIComponent(name)}`;
     const play = `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`;
     const lookinShown = lookin.enabled();
     const bin = "/web/clients/bin/" + SERVER_MANIFEST.MANIFEST_VISTREL_CLIENT_BASE_EXE_NAME;

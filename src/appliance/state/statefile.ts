@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { basename, dirname, join } from "node:path";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { isPlainObject } from "../plain.js";
-import { SAVE_SCHEMA } from "../../web/config/model/schema.js";
+import { SAVE_SCHEMA, SaveRefused, validateStoredSettings } from "../../web/config/model/schema.js";
 import type { Secrets } from "./store.js";
 
 /** What the state file holds: the settings with secrets blanked, and the secrets as hashes. */
@@ -12,14 +12,30 @@ export interface PersistedState {
   secrets: Secrets;
 }
 
+/** A hash as hashSecret writes it, and nothing more: no member of another kind rides along. */
 const isHash = (value: unknown) =>
-  isPlainObject(value) && typeof value.salt === "string" && typeof value.hash === "string" && typeof value.length === "number";
+  isPlainObject(value) &&
+  Object.keys(value).length === 3 &&
+  typeof value.salt === "string" &&
+  typeof value.hash === "string" &&
+  Number.isSafeInteger(value.length);
 
-/** A state this appliance could have written: every settings record there, every secret a hash. */
+/** Settings that hold to the save's rules. */
+function fitSettings(settings: JsonObject): boolean {
+  try {
+    validateStoredSettings(settings);
+    return true;
+  } catch (error) {
+    if (error instanceof SaveRefused) return false;
+    throw error;
+  }
+}
+
+/** A state this appliance could have written: every settings record there and by the rules, every secret a hash. */
 export function isPersistedState(value: unknown): value is PersistedState {
   if (!isPlainObject(value) || value.version !== 1 || !isPlainObject(value.settings) || !isPlainObject(value.secrets)) return false;
-  const settings = value.settings;
-  if (![...SAVE_SCHEMA.keys()].every((name) => isPlainObject(settings[name]))) return false;
+  const settings = value.settings as JsonObject;
+  if (![...SAVE_SCHEMA.keys()].every((name) => isPlainObject(settings[name])) || !fitSettings(settings)) return false;
   const { savedNetworks, ...single } = value.secrets;
   if (!Object.values(single).every(isHash)) return false;
   if (savedNetworks === undefined) return true;

@@ -12,18 +12,24 @@ interface ServerAddresses {
   questionsText: string;
 }
 
-declare global {
-  var LandingAddresses: ServerAddresses | undefined;
+const EMPTY: ServerAddresses = { launch: "", iosStore: "", androidPlay: "", androidIntent: "", questions: "", questionsText: "" };
+
+/** The addresses as the page holds them; each one the page lacks stays empty. */
+function filledAddresses(): ServerAddresses {
+  try {
+    const data: unknown = JSON.parse(document.getElementById("landingAddresses")?.textContent ?? "{}");
+    const filled = { ...EMPTY };
+    for (const name of Object.keys(EMPTY) as (keyof ServerAddresses)[]) {
+      const value = (data as Record<string, unknown>)?.[name];
+      if (typeof value === "string") filled[name] = value;
+    }
+    return filled;
+  } catch {
+    return EMPTY;
+  }
 }
 
-const filled: ServerAddresses = globalThis.LandingAddresses ?? {
-  launch: "",
-  iosStore: "",
-  androidPlay: "",
-  androidIntent: "",
-  questions: "",
-  questionsText: "",
-};
+const filled = filledAddresses();
 
 export const addresses = {
   ...filled,

@@ -32,6 +32,19 @@ export function clockLocale(language: unknown): string {
   return /^[a-z]{2}$/.test(code) ? code : "en";
 }
 
+/**
+ * The furthest instant from 1970 that the clock shows: a date holds 8.64e15
+ * ms either side, and a zone's wall-clock time lies up to a day from UTC.
+ */
+export const CLOCK_LIMIT = 8.64e15 - 86_400_000;
+
+/** The instant a model's clock value names, or undefined for a value that is none the clock can show. */
+export function clockInstant(value: unknown): number | undefined {
+  if (value === undefined || value === null) return 0;
+  const instant = typeof value === "number" || typeof value === "string" ? Number(value) : NaN;
+  return Number.isFinite(instant) && Math.abs(instant) <= CLOCK_LIMIT ? instant : undefined;
+}
+
 export function formatDate(ms: number, zone: string): string {
   return formatWall(wallTime(ms, zone), DATE_PATTERN, "en");
 }

@@ -9,7 +9,7 @@ import { CalendarField } from "../ui/calendarfield";
 import { YesNoDialog } from "../ui/dialogs";
 import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
-import { clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
+import { clockInstant, clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
 import { ZoneFilterRow, ZoneOptions, type ZoneOption } from "./zonefilter";
 
@@ -274,11 +274,9 @@ export class SystemConfigGroup extends ConfigGroupBase {
     dialog.dialog.addEventListener("close", () => answered || (this.autoTime.checked = true));
   }
 
-  /** The instant the clock shows: the appliance's clock as loaded in automatic mode, the edited one in manual mode. */
-  private shownInstant(): number {
-    const copy = this.autoTime.checked ? this.originalDisplayData : this.displayData;
-    const instant = Number(this.Value(DATE_TIME, copy).data);
-    return Number.isFinite(instant) ? instant : 0;
+  /** The clock's value as shown: the appliance's clock as loaded in automatic mode, the edited one in manual mode. */
+  private shownClock(): unknown {
+    return this.Value(DATE_TIME, this.autoTime.checked ? this.originalDisplayData : this.displayData).data;
   }
 
   /** Shows the instant in the working copy's zone and time format. */
@@ -286,7 +284,13 @@ export class SystemConfigGroup extends ConfigGroupBase {
     const zone = clockZone(this.Value(TIME_ZONE).data);
     this.spinner.zone = zone;
     this.spinner.timeformat = getTimeFormat(this.Value(L24_HOUR_TIME).data);
-    const instant = this.shownInstant();
+    const instant = clockInstant(this.shownClock());
+    if (instant === undefined) {
+      // A value no date can hold is shown as it came, and a date typed over it replaces it.
+      this.spinner.showBlank();
+      this.date.value = String(this.shownClock());
+      return;
+    }
     this.spinner.setValue(instant);
     this.date.value = formatDate(instant, zone);
   }

@@ -30,6 +30,12 @@ const record = (members: Record<string, Rule>): Rule => ({ type: "record", membe
 
 const PORT = int(0, 65535);
 const COUNT = int(0, Number.MAX_SAFE_INTEGER);
+/**
+ * The latest clock time: a date holds 8.64e15 ms from 1970, and the clock is
+ * shown as wall-clock time in a zone up to a day from UTC.
+ */
+export const LATEST_DATE_TIME = 8.64e15 - 86_400_000;
+const DATE_TIME = int(0, LATEST_DATE_TIME);
 /** Host names and addresses: the longest a DNS name may be. */
 const HOST = text(253);
 const ADDRESS = text(45);
@@ -127,7 +133,7 @@ export const SAVE_SCHEMA: ReadonlyMap<string, ReadonlyMap<string, Rule>> = new M
       autoDateTime: bool,
       ntpServer: HOST,
       timeZone: { type: "zone" },
-      dateTime: COUNT,
+      dateTime: DATE_TIME,
       l24HourTime: bool,
       splashScreen: text(255),
       resolution: text(32),
@@ -135,11 +141,48 @@ export const SAVE_SCHEMA: ReadonlyMap<string, ReadonlyMap<string, Rule>> = new M
   } satisfies Record<string, Record<string, Rule>>).map(([name, members]) => [name, new Map(Object.entries(members))]),
 );
 
+/**
+ * The records no save writes, as the appliance itself keeps them: a state
+ * file is held to these beside the save's rules.
+ */
+export const READ_ONLY_SCHEMA: ReadonlyMap<string, Rule> = new Map(
+  Object.entries({
+    m_serverVersion: text(64),
+    m_productName: text(64),
+    m_productVariant: text(64),
+    m_productHardwareVersion: text(64),
+    m_displayId: text(64),
+    m_stats: record({ m_connectedUsers: COUNT }),
+  }),
+);
+
 export class SaveRefused extends Error {}
 
 /** Length as the rule counts it: characters are code points, never UTF-16 units. */
 export function lengthOf(value: string, unit: "characters" | "bytes" = "characters"): number {
   return unit === "bytes" ? new TextEncoder().encode(value).length : [...value].length;
+}
+
+/**
+ * Characters no setting holds: controls (line ends and tabs among them),
+ * halves of a surrogate pair standing alone, which no encoding can carry,
+ * and the code points Unicode keeps out of interchange.
+ */
+const UNFIT_CHARACTER = /[\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}]/u;
+
+/**
+ * A stored text made fit for a page, an address or a picture: each unfit
+ * character becomes U+FFFD. Saves refuse such texts; this guards what came
+ * in by another way.
+ */
+export function fitText(value: string): string {
+  return value.replace(new RegExp(UNFIT_CHARACTER.source, "gu"), "\ufffd");
+}
+
+/** The first unfit character of a text, as "U+XXXX", or undefined when there is none. */
+export function unfitCharacter(value: string): string | undefined {
+  const found = UNFIT_CHARACTER.exec(value);
+  return found ? "U+" + found[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0") : undefined;
 }
 
 /**
@@ -160,11 +203,14 @@ export function check(path: string, value: unknown, rule: Rule): Json {
       if (typeof number !== "number" || !Number.isFinite(number) || (rule.type === "integer" && !Number.isInteger(number))) return refuse(kind);
       return number >= rule.min && number <= rule.max ? number : refuse(`${kind} from ${rule.min} to ${rule.max}`);
     }
-    case "text":
+    case "text": {
       if (typeof value !== "string") return refuse("a text");
+      const unfit = unfitCharacter(value);
+      if (unfit) return refuse(`a text without ${unfit}`);
       return lengthOf(value, rule.unit) <= rule.max ? value : refuse(`a text of at most ${rule.max} ${rule.unit ?? "characters"}`);
+    }
     case "zone":
-      return value === 0 || (typeof value === "string" && value.length <= 64) ? value : refuse("a time-zone identifier");
+      return value === 0 || (typeof value === "string" && value.length <= 64 && !unfitCharacter(value)) ? value : refuse("a time-zone identifier");
     case "list": {
       if (!Array.isArray(value)) return refuse("a list");
       if (value.length > rule.max) return refuse(`a list of at most ${rule.max} entries`);
@@ -201,6 +247,21 @@ export function validateDelta(body: unknown, facts: ProductFacts): Record<string
   }
   checkProductRules(delta, facts);
   return delta;
+}
+
+/**
+ * Checks the settings a state file holds, record by record, by the same rules
+ * as a save, and throws SaveRefused at the first that fails. The rules on how
+ * settings go together are a save's: stored settings hold no secrets, so an
+ * access point's key, say, is blank there.
+ */
+export function validateStoredSettings(settings: JsonObject): void {
+  for (const [name, members] of Object.entries(settings)) {
+    const schema = SAVE_SCHEMA.get(name);
+    const rule = schema ? ({ type: "record", members: schema } as const) : READ_ONLY_SCHEMA.get(name);
+    if (!rule) throw new SaveRefused(`${name}: no such settings record`);
+    check(name, members, rule);
+  }
 }
 
 /** Languages this product offers, by the server's counterparts of the manifest's switches. */

@@ -50,6 +50,13 @@ export class TimeSpinner {
     this.input.setAttribute("aria-valuetext", this.input.value);
   }
 
+  /** No time shown: the instant the day holds is none the spinner can show. A typed time then counts from 1970. */
+  showBlank(): void {
+    this.value = 0;
+    this.input.value = "";
+    this.input.removeAttribute("aria-valuetext");
+  }
+
   format(ms: number): string {
     return formatWall(wallTime(ms, this.zone), this.timeformat, this.locale);
   }

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { securePage } from "../../scripts/build/csp.js";
+
+const GUARD = "guardPage(window)";
+const sha = (code: string) => `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`;
+const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)![1];
+const directive = (policy: string, name: string) => policy.split("; ").find((d) => d.startsWith(name + " "));
+
+const PAGE = `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>TITLE_HERE</title>
+<script src="web/strings/strings"></script>
+<script type="application/json" id="data">{"launch": "LAUNCH_URL_HTML_HERE"}</script>
+<script>var early = "café";</script>
+</head>
+<body><h1><script>write_pgettext("Web pages -", "Welcome to")</script> NAME_HERE</h1></body>
+</html>`;
+
+/** A page as the build reads it: byte for byte, each byte a character. */
+const asRead = (text: string) => Buffer.from(text, "utf8").toString("latin1");
+
+describe("the page policy the build writes", () => {
+  const html = securePage("clients/index.html", asRead(PAGE), GUARD);
+  const policy = policyOf(html);
+
+  it("stands first in the head, after the encoding, with the guard as the page's first script", () => {
+    expect(html).toMatch(/^<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="[^"]*">\n<script>guardPage\(window\)<\/script>\n<title>/);
+  });
+
+  it("names by hash exactly the inline scripts that run, and their bytes as UTF-8", () => {
+    expect(directive(policy, "script-src")).toBe(`script-src 'self' ${sha(GUARD)} ${sha('var early = "café";')} ${sha('write_pgettext("Web pages -", "Welcome to")')}`);
+  });
+
+  it("allows no inline or evaluated script, no object, no base and forms only to the appliance", () => {
+    expect(directive(policy, "script-src")).not.toMatch(/unsafe/);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(policy).toContain("form-action 'self'");
+    expect(policy).not.toContain("frame-ancestors");
+  });
+
+  it.each([
+    ["clients/index.html", "img-src 'self'", "frame-src 'self' vistrel:"],
+    ["config/config.html", "img-src 'self' data: http://*:*/favicon/favicon.png https://*:*/favicon/favicon.png", undefined],
+    ["lookin/index.html", "img-src 'self'", undefined],
+  ])("gives %s the pictures and frames it needs, no more", (page, images, frames) => {
+    const written = policyOf(securePage(page, asRead(PAGE), GUARD));
+    expect(directive(written, "img-src")).toBe(images);
+    expect(directive(written, "frame-src")).toBe(frames);
+  });
+
+  it.each([
+    ["a placeholder in a running script, whose hash the filling would change", `<head><script>var name = "NAME_HERE";</script></head>`, "utf-8"],
+    ["a script other than ASCII in a page of another encoding", `<head><script>var name = "café";</script></head>`, "windows-1252"],
+    ["a page without a head", "<p>text</p>", "utf-8"],
+  ])("refuses %s", (_case, markup, charset) => {
+    expect(() => securePage("page.html", markup.replace("<head>", `<head>\n<meta charset="${charset}">`), GUARD)).toThrow();
+  });
+});
