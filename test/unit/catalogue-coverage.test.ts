@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { readFileSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { keyOf, readPoEntries, buildTable } from "../../scripts/build/catalogue.js";
 import { SUPPORT_EMAIL } from "../../src/web/config/product.js";
+import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
 
 /**
- * Every text the pages look up must be in the Japanese catalogue. Lookups
+ * Every text the pages look up must be in the catalogue of each language
+ * that has one (a folder in po/). Lookups
  * take literal arguments, so the sources can be scanned; a lookup whose
  * arguments are not literals is itself a failure, since it would escape this check.
  */
@@ -52,17 +54,28 @@ function lookups() {
   return { found, dynamic };
 }
 
-describe("Japanese catalogue", () => {
-  const table = buildTable(readPoEntries(join(ROOT, "po"), "ja_JP"));
+describe("the pages' lookups", () => {
   const { found, dynamic } = lookups();
 
-  it("is searched in real sources", () => {
+  it("are searched in real sources", () => {
     expect(found.length).toBeGreaterThan(20);
   });
 
-  it("has no lookup that the scan cannot see", () => {
+  it("are all seen by the scan", () => {
     expect(dynamic).toEqual([]);
   });
+});
+
+/** English needs no catalogue: its texts are the ids. */
+const TRANSLATED = LANGUAGE_CODES.filter((code) => code !== "en_US" && existsSync(join(ROOT, "po", code)));
+
+it("Japanese has a catalogue", () => {
+  expect(TRANSLATED).toContain("ja_JP");
+});
+
+describe.each(TRANSLATED)("catalogue %s", (code) => {
+  const table = buildTable(readPoEntries(join(ROOT, "po"), code));
+  const { found } = lookups();
 
   it("translates every (context, text) pair that the pages look up", () => {
     const missing = found.filter((l) => !table[keyOf(l)]).map((l) => `${l.file}: [${l.context}] ${l.id}`);
@@ -78,9 +91,11 @@ describe("Japanese catalogue", () => {
     expect(broken).toEqual([]);
   });
 
-  it("gives the product's own support address", () => {
-    expect(table[keyOf({ context: "Forgot password email", id: SUPPORT_EMAIL })]).toBe(SUPPORT_EMAIL);
-  });
+});
+
+it("the Japanese catalogue gives the product's own support address", () => {
+  const table = buildTable(readPoEntries(join(ROOT, "po"), "ja_JP"));
+  expect(table[keyOf({ context: "Forgot password email", id: SUPPORT_EMAIL })]).toBe(SUPPORT_EMAIL);
 });
 
 /** Japanese letters: kanji, kana and the long-vowel mark. */
