@@ -82,22 +82,44 @@ export async function englishLeft(page: Page, english: EnglishMatcher[]): Promis
 export async function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const width = window.innerWidth;
     const root = document.documentElement;
-    if (root.scrollWidth > width) found.push(`the page is ${root.scrollWidth} px wide`);
+    if (root.scrollWidth > window.innerWidth) found.push(`the page is ${root.scrollWidth} px wide`);
     const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? "#" + el.id : ""}${el.classList.length ? "." + [...el.classList].join(".") : ""} "${(el.textContent ?? "").trim().slice(0, 40)}"`;
     const scrolls = (el: Element) => /auto|scroll/.test(getComputedStyle(el).overflowX);
+    /** The box an element must stay inside: the nearest one that scrolls (a tab frame), else the window. */
+    const bounds = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body && up !== root; up = up.parentElement) {
+        if (scrolls(up)) {
+          const frame = up.getBoundingClientRect();
+          return { left: frame.left + up.clientLeft, right: frame.left + up.clientLeft + up.clientWidth };
+        }
+      }
+      return { left: 0, right: window.innerWidth };
+    };
     for (const el of document.body.querySelectorAll("*")) {
       if (!(el instanceof HTMLElement) || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       const box = el.getBoundingClientRect();
       if (box.width <= 1 || box.height <= 1) continue; // read by screen readers only
       const style = getComputedStyle(el);
-      let inScroller = false;
-      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) if (scrolls(up)) inScroller = true;
-      if (!inScroller && style.position !== "absolute" && (box.left < -1 || box.right > width + 1)) found.push(`${name(el)} reaches past the window (${Math.round(box.left)} to ${Math.round(box.right)})`);
+      const edge = bounds(el);
+      if (box.left < edge.left - 1 || box.right > edge.right + 1) found.push(`${name(el)} reaches past its frame (${Math.round(box.left)} to ${Math.round(box.right)} in ${Math.round(edge.left)} to ${Math.round(edge.right)})`);
+      // A fixed band (header, footer, the viewer's bar) holds what it carries: a taller button would spill out of it.
+      const band = el.parentElement?.closest<HTMLElement>(".configPageHeader, .configFooter, .Footer, header, footer");
+      if (band && getComputedStyle(band).position === "fixed" && !/fixed|absolute/.test(style.position)) {
+        const frame = band.getBoundingClientRect();
+        if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1) found.push(`${name(el)} spills out of its band (${Math.round(box.top)} to ${Math.round(box.bottom)} in ${Math.round(frame.top)} to ${Math.round(frame.bottom)})`);
+      }
       const clips = /hidden|clip/.test(style.overflowX) && style.textOverflow !== "ellipsis";
-      if (clips && !/^(INPUT|SELECT|TEXTAREA|IMG)$/.test(el.tagName) && el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} is cut off (${el.scrollWidth} px in ${el.clientWidth} px)`);
-      if (el.tagName === "BUTTON" && el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)}: its text is wider than the button`);
+      if ((clips || scrolls(el)) && !/^(INPUT|SELECT|TEXTAREA|IMG)$/.test(el.tagName) && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${name(el)} ${clips ? "is cut off" : "scrolls sideways"} (${el.scrollWidth} px in ${el.clientWidth} px)`);
+      }
+      if (el.tagName === "BUTTON") {
+        // A button's own scroll width stays its width: its text's drawn extent tells.
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        const drawn = text.getBoundingClientRect();
+        if (drawn.left < box.left - 1 || drawn.right > box.right + 1) found.push(`${name(el)}: its text is wider than the button`);
+      }
     }
     return found;
   });

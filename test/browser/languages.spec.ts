@@ -5,7 +5,7 @@ import { buildTable, readPoEntries } from "../../scripts/build/catalogue.js";
 import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
 import type { StringTable } from "../../src/web/strings/lookup.js";
 import { englishLeft, englishOf, overflows, type EnglishMatcher } from "./language-checks.js";
-import { inLanguage, lookupIn, scenesIn, type Lookup } from "./language-scenes.js";
+import { consoleReady, inLanguage, lookupIn, scenesIn, type Lookup } from "./language-scenes.js";
 import { testTable, useTestCatalogue, type TestLanguage } from "./test-catalogues.js";
 
 /**
@@ -58,3 +58,27 @@ for (const { code, stand } of SWEPT) {
     }
   });
 }
+
+test("the checks find English left in place and what does not fit", async ({ page, startAppliance }) => {
+  const table = await testTable("de_DE");
+  await useTestCatalogue(page, "de_DE");
+  await page.setViewportSize({ width: 390, height: 844 });
+  const a = await startAppliance(inLanguage("de_DE"));
+  await page.goto(a.url + CONSOLE);
+  await consoleReady(page, lookupIn(table));
+  await page.locator("#applyButton").evaluate((button) => {
+    button.textContent = "Apply";
+    button.style.width = "60px";
+  });
+  await page.locator(".displayName").evaluate((line) => line.setAttribute("title", "Managing Display: Room 2 (10.0.0.5)"));
+  expect(await englishLeft(page, englishOf(table))).toEqual([`"Apply" (Apply)`, `"Managing Display: Room 2 (10.0.0.5)" (Managing Display: {0} ({1}))`]);
+  await page.locator("#applyButton").evaluate((button) => (button.textContent = "Einstellungsübernahmebestätigung"));
+  await page.locator(".tabPanel").first().evaluate((panel) => panel.append(Object.assign(document.createElement("p"), { id: "wide", style: "width: 2000px; height: 20px" })));
+  const found = await overflows(page);
+  // The long word breaks over lines, and the button grows out of the footer.
+  expect(found).toContainEqual(expect.stringMatching(/^button#applyButton "Einstellungsübernahmebestätigung" spills out of its band/));
+  expect(found).toContainEqual(expect.stringMatching(/^p#wide "" reaches past its frame/));
+  expect(found).toContainEqual(expect.stringMatching(/^the page is \d+ px wide$/));
+  await page.locator("#applyButton").evaluate((button) => (button.style.whiteSpace = "nowrap"));
+  expect(await overflows(page)).toContainEqual(expect.stringMatching(/^button#applyButton "Einstellungsübernahmebestätigung": its text is wider than the button$/));
+});
