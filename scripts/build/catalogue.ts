@@ -23,6 +23,7 @@ const isFuzzy = (message: PoMessage) => /(^|,)\s*fuzzy\s*(,|$)/.test(message.com
 /**
  * The plural rule of each language, as gettext writes it: the native
  * software picks a plural text by it, so a wrong rule shows a wrong form.
+ * Hindi, as French, counts 0 as singular.
  */
 export const PLURAL_FORMS: Record<LanguageCode, string> = {
   ar_SA: "nplurals=6; plural=(n==0 ? 0 : n==1 ? 1 : n==2 ? 2 : n%100>=3 && n%100<=10 ? 3 : n%100>=11 ? 4 : 5);",
@@ -30,11 +31,23 @@ export const PLURAL_FORMS: Record<LanguageCode, string> = {
   en_US: "nplurals=2; plural=(n != 1);",
   es_ES: "nplurals=2; plural=(n != 1);",
   fr_FR: "nplurals=2; plural=(n > 1);",
-  hi_IN: "nplurals=2; plural=(n != 1);",
+  hi_IN: "nplurals=2; plural=(n > 1);",
   ja_JP: "nplurals=1; plural=0;",
   pt_BR: "nplurals=2; plural=(n > 1);",
   zh_CN: "nplurals=1; plural=0;",
   zh_TW: "nplurals=1; plural=0;",
+};
+
+/**
+ * Rules a PO file may give instead, each right for its language: the forms
+ * with a third one for round millions ("un million de fichiers"), and the
+ * older rule for Hindi that counts 0 as plural.
+ */
+const ALSO_RIGHT: Partial<Record<LanguageCode, string[]>> = {
+  es_ES: ["nplurals=3; plural=n == 1 ? 0 : n != 0 && n % 1000000 == 0 ? 1 : 2;"],
+  fr_FR: ["nplurals=3; plural=(n == 0 || n == 1) ? 0 : n != 0 && n % 1000000 == 0 ? 1 : 2;"],
+  pt_BR: ["nplurals=3; plural=(n == 0 || n == 1) ? 0 : n != 0 && n % 1000000 == 0 ? 1 : 2;"],
+  hi_IN: ["nplurals=2; plural=(n != 1);"],
 };
 
 /** A Plural-Forms header as the form each count takes, or undefined when it does not read as one. */
@@ -43,7 +56,8 @@ function pluralChoices(header: string): number[] | undefined {
   // The expression is C; the little of it that gettext allows reads the same in JavaScript.
   if (!parts || !/^[n0-9\s()%<>=!&|?:+\-*/]+$/.test(parts[2])) return undefined;
   const plural = new Function("n", `return +(${parts[2]});`) as (n: number) => number;
-  const counts = Array.from({ length: 1_001 }, (_, n) => n);
+  // Every count to a thousand, and round millions, where some languages take a form of their own.
+  const counts = [...Array.from({ length: 1_001 }, (_, n) => n), 1_000_000, 2_000_000, 1_000_001];
   try {
     return [Number(parts[1]), ...counts.map(plural)];
   } catch {
@@ -55,7 +69,9 @@ function pluralChoices(header: string): number[] | undefined {
 function checkPluralForms(code: string, file: string, header: string | undefined): void {
   const rule = (PLURAL_FORMS as Record<string, string>)[code];
   if (header === undefined || rule === undefined) return;
-  if (pluralChoices(header)?.join() !== pluralChoices(rule)?.join()) {
+  const choices = pluralChoices(header)?.join();
+  const right = [rule, ...(ALSO_RIGHT[code as LanguageCode] ?? [])].map((r) => pluralChoices(r)?.join());
+  if (choices === undefined || !right.includes(choices)) {
     throw new Error(`${code}/${file}: Plural-Forms "${header}" is not the rule of ${code} ("${rule}")`);
   }
 }

@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
 import { badLineStarts, untranslated } from "./japanese-checks.js";
 import { JAPANESE, SCENES, consoleReady, tab } from "./japanese-scenes.js";
@@ -48,7 +50,9 @@ test.describe("the page's language", () => {
     ["landing page", "/"],
     ["look-in viewer", "/Look-in"],
   ] as const;
-  for (const [language, lang] of [["ja_JP", "ja-JP"], ["en_US", "en"], ["de_DE", "en"]] as const) {
+  // A language speaks its own once its catalogue is there; until then its pages are the English ones.
+  const german = existsSync(join(import.meta.dirname, "../../po/de_DE")) ? "de-DE" : "en";
+  for (const [language, lang] of [["ja_JP", "ja-JP"], ["en_US", "en"], ["de_DE", german]] as const) {
     test(`is ${lang} on every page under ${language}`, async ({ page, startAppliance }) => {
       const a = await startAppliance({ settings: { m_generalCuration: { language } } });
       for (const [, path] of PAGES) {

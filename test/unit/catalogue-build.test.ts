@@ -145,7 +145,7 @@ describe("catalogues of a language's own", () => {
     ["de_DE", "de-DE", "ltr", "nplurals=2; plural=(n != 1);"],
     ["fr_FR", "fr-FR", "ltr", "nplurals=2; plural=(n > 1);"],
     ["pt_BR", "pt-BR", "ltr", "nplurals=2; plural=(n > 1);"],
-    ["hi_IN", "hi-IN", "ltr", "nplurals=2; plural=(n != 1);"],
+    ["hi_IN", "hi-IN", "ltr", "nplurals=2; plural=(n > 1);"],
     ["zh_CN", "zh-CN", "ltr", "nplurals=1; plural=0;"],
     ["zh_TW", "zh-TW", "ltr", "nplurals=1; plural=0;"],
   ])("%s: the page's language is %s, written %s; its .mo has the plural rule %s", (code, lang, dir, plural) => {
@@ -213,10 +213,20 @@ describe("catalogue build refuses", () => {
     ["ja_JP", "nplurals=2; plural=(n != 1);"],
     ["de_DE", "nplurals=2; plural=n !== 1 && exit();"],
     ["de_DE", "two forms"],
+    ["pt_BR", "nplurals=3; plural=n == 1 ? 0 : n != 0 && n % 1000000 == 0 ? 1 : 2;"],
   ])("%s with the plural rule %s", async (code, rule) => {
     await expect(build({ "a.po": entry("Web pages -", "Fine", "Fine") }, code, `"Plural-Forms: ${rule}\\n"\n`)).rejects.toThrow(
       `${code}/a.po: Plural-Forms "${rule}" is not the rule of ${code}`,
     );
+  });
+
+  it.each([
+    ["fr_FR", "nplurals=3; plural=(n==0 || n==1) ? 0 : n%1000000==0 ? 1 : 2;"],
+    ["es_ES", "nplurals=3; plural=n == 1 ? 0 : n != 0 && n % 1000000 == 0 ? 1 : 2;"],
+    ["hi_IN", "nplurals=2; plural=(n != 1);"],
+  ])("%s accepts the plural rule %s, also right for the language", async (code, rule) => {
+    await build({ "a.po": entry("Web pages -", "Fine", "Fine") }, code, `"Plural-Forms: ${rule}\\n"\n`);
+    expect(moHeaders(join(dists[dists.length - 1], `dist/lang/${code}/LC_MESSAGES/translations.mo`))["Plural-Forms"]).toBe(rule);
   });
 
   it("accepts what moves placeholders and markup about, and a plural rule written another way", async () => {
