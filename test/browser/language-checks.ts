@@ -40,6 +40,7 @@ export async function shownTexts(page: Page): Promise<string[]> {
   }, FIXED_ENGLISH);
 }
 
+const NOT_LATIN = "[^A-Za-z0-9_\\u00C0-\\u024F]";
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const idOf = (key: string) => (key.startsWith("ctxt=>") ? key.slice(key.indexOf(" id=>") + 5) : key);
 const asShown = (text: string) => text.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
@@ -62,7 +63,8 @@ export function englishOf(table: StringTable): EnglishMatcher[] {
     .filter((id) => !kept.has(id))
     .map((id) => {
       const pattern = escapeRegExp(id).replace(/\\\{\d+\\\}/g, ".*?");
-      return { id, re: new RegExp(id.includes(" ") ? `(^|\\W)${pattern}($|\\W)` : `^${pattern}$`) };
+      // Accented Latin letters belong to a word: "Address" is not found in "Adressé".
+      return { id, re: new RegExp(id.includes(" ") ? `(^|${NOT_LATIN})${pattern}($|${NOT_LATIN})` : `^${pattern}$`) };
     });
 }
 

@@ -18,7 +18,7 @@ export function lookupIn(table: StringTable): Lookup {
 /** The display set to a language. */
 export const inLanguage = (language: string): ApplianceOptions => ({ settings: { m_generalCuration: { language } } });
 
-export const tab = (page: Page, name: string) => page.getByRole("tab", { name }).click();
+export const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true }).click();
 
 export interface Scene {
   name: string;
@@ -35,7 +35,7 @@ export interface Scene {
 export const consoleReady = (page: Page, t: Lookup) =>
   expect(page.locator(".displayName")).toContainText(t("Web pages -", "Managing Display: {0} ({1})").split("{0}")[0].trim());
 
-const dialog = (page: Page, name: string) => expect(page.getByRole("dialog", { name })).toBeVisible();
+const dialog = (page: Page, name: string) => expect(page.getByRole("dialog", { name, exact: true })).toBeVisible();
 
 export function scenesIn(t: Lookup, language: string): Scene[] {
   const consoleReady_ = (page: Page) => consoleReady(page, t);
@@ -50,21 +50,21 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "Network tab",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Network"));
-        await expect(page.getByRole("radio", { name: t("", "Wireless Access Point") })).toBeVisible();
+        await expect(page.getByRole("radio", { name: t("", "Wireless Access Point") , exact: true })).toBeVisible();
       },
     },
     {
       name: "Tools tab",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Tools"));
-        await expect(page.getByRole("button", { name: t("Web pages -", "Reboot") })).toBeVisible();
+        await expect(page.getByRole("button", { name: t("Web pages -", "Reboot") , exact: true })).toBeVisible();
       },
     },
     {
       name: "Software tab",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Software"));
-        await expect(page.getByRole("button", { name: t("Web pages -", "Install update") })).toBeVisible();
+        await expect(page.getByRole("button", { name: t("Web pages -", "Install update") , exact: true })).toBeVisible();
       },
     },
     { name: "admin password dialog, local mode", local: true, options: { adminPassword: "pw" }, open: (page) => dialog(page, t("Web pages -", "Admin Password")) },
@@ -78,7 +78,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
           await field.press("Enter");
           await expect(field).toHaveValue("");
         }
-        await page.getByRole("button", { name: t("Web pages - button", "Forgot Password") }).click();
+        await page.getByRole("button", { name: t("Web pages - button", "Forgot Password") , exact: true }).click();
         await dialog(page, t("Web pages -", "Forgot Password"));
       },
     },
@@ -95,9 +95,9 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       open: async (page) => {
         await consoleReady_(page);
         await page.getByLabel(t("Web pages -", "Automatically set time and date based off internet time server")).uncheck();
-        await page.getByRole("button", { name: t("Web Pages -", "Ignore, Keep Manual Time Setting") }).click();
+        await page.getByRole("button", { name: t("Web Pages -", "Ignore, Keep Manual Time Setting") , exact: true }).click();
         await page.getByLabel(t("Web pages -", "Date"), { exact: true }).click();
-        await expect(page.getByRole("group", { name: t("Web pages -", "Calendar") })).toBeVisible();
+        await expect(page.getByRole("group", { name: t("Web pages -", "Calendar") , exact: true })).toBeVisible();
       },
     },
     {
@@ -115,7 +115,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       open: async (page) => {
         await consoleReady_(page);
         await page.getByLabel(t("Web pages -", "Automatically set time and date based off internet time server")).uncheck();
-        await page.getByRole("button", { name: t("Web Pages -", "Ignore, Keep Manual Time Setting") }).click();
+        await page.getByRole("button", { name: t("Web Pages -", "Ignore, Keep Manual Time Setting") , exact: true }).click();
         await page.locator("#time").fill("25:99");
         await page.keyboard.press("Tab");
         await expect(page.locator("#time")).toHaveAttribute("aria-invalid", "true");
@@ -156,7 +156,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "static address error",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Network"));
-        await page.getByRole("radio", { name: t("Web pages -", "Static IP") }).first().check();
+        await page.getByRole("radio", { name: t("Web pages -", "Static IP") , exact: true }).first().check();
         await apply(page);
         await dialog(page, t("Web pages -", "Static IP Error"));
       },
@@ -178,7 +178,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
         const ssid = page.getByLabel(t("Web pages -", "Wireless network name (SSID)"));
         await ssid.fill("Plexa-Room2");
         await ssid.blur();
-        await page.getByRole("button", { name: t("Web pages -", "Continue") }).click();
+        await page.getByRole("button", { name: t("Web pages -", "Continue") , exact: true }).click();
         await apply(page);
         await expect(page.getByText(t("Web pages -", "The networking configuration for the Plexa has changed. You will likely need to change to the correct network and enter the new IP of the Plexa to continue configuring."), { exact: false })).toBeVisible();
       },
@@ -199,10 +199,10 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "client mode and the add-network dialog",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Network"));
-        await page.getByRole("radio", { name: t("", "Attached to Existing Network") }).check();
+        await page.getByRole("radio", { name: t("", "Attached to Existing Network") , exact: true }).check();
         // The list slides in above the button and pushes it down the page.
         await slidesEnded(page);
-        await page.getByRole("button", { name: t("Web pages -", "Add Wireless Network") }).click();
+        await page.getByRole("button", { name: t("Web pages -", "Add Wireless Network") , exact: true }).click();
         await dialog(page, t("Web pages - button", "Add Manual Wifi Network"));
       },
     },
@@ -211,7 +211,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       local: true,
       open: async (page) => {
         await inTab(page, t("Web pages -", "Network"));
-        await page.getByRole("radio", { name: t("", "Attached to Existing Network") }).check();
+        await page.getByRole("radio", { name: t("", "Attached to Existing Network") , exact: true }).check();
         await page.locator("#ssids").selectOption("Meeting Rooms 2F");
         await expect(page.getByLabel(t("Web pages -", "EAP Method"))).toBeVisible();
       },
@@ -221,7 +221,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       local: true,
       open: async (page) => {
         await inTab(page, t("Web pages -", "Network"));
-        await page.getByRole("radio", { name: t("", "Attached to Existing Network") }).check();
+        await page.getByRole("radio", { name: t("", "Attached to Existing Network") , exact: true }).check();
         await page.locator("#ssids").selectOption("Corvanta-Office");
         await apply(page);
         await dialog(page, t("Web pages -", "Password Required"));
@@ -242,7 +242,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "splash picture of a refused kind",
       open: async (page) => {
         await consoleReady_(page);
-        await page.getByRole("region", { name: t("Web pages -", "Appearance") }).locator("input[type=file]").setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
+        await page.getByRole("region", { name: t("Web pages -", "Appearance"), exact: true }).locator("input[type=file]").setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
         await dialog(page, t("Web pages - ", "File Selection Error"));
       },
     },
@@ -256,8 +256,8 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "proxy fields and the proxy test",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Network"));
-        await page.getByRole("checkbox", { name: t("", "Use Web Proxy for http traffic to Internet") }).check();
-        await page.getByRole("button", { name: t("Web pages -", "Test Proxy Settings") }).click();
+        await page.getByRole("checkbox", { name: t("", "Use Web Proxy for http traffic to Internet") , exact: true }).check();
+        await page.getByRole("button", { name: t("Web pages -", "Test Proxy Settings") , exact: true }).click();
         await dialog(page, t("Web pages -", "Testing Proxy Settings"));
       },
     },
@@ -265,7 +265,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "platform alert",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Tools"));
-        await page.getByRole("button", { name: t("Web pages -", "Download Client") }).click();
+        await page.getByRole("button", { name: t("Web pages -", "Download Client") , exact: true }).click();
         await dialog(page, t("Web pages -", "Alert"));
       },
     },
@@ -273,7 +273,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "reboot question",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Tools"));
-        await page.getByRole("button", { name: t("Web pages -", "Reboot") }).click();
+        await page.getByRole("button", { name: t("Web pages -", "Reboot") , exact: true }).click();
         await dialog(page, t("Web Pages -", "Reboot Device"));
       },
     },
@@ -302,7 +302,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       open: async (page) => {
         await inTab(page, t("Web pages -", "Network"));
         // Choosing the client mode scans at once.
-        await page.getByRole("radio", { name: t("", "Attached to Existing Network") }).check();
+        await page.getByRole("radio", { name: t("", "Attached to Existing Network") , exact: true }).check();
         await dialog(page, t("Web pages -", "Wifi Monitoring Failed"));
       },
     },
@@ -312,7 +312,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
         await consoleReady_(page);
         await page.route("**/service/uploadsplash", (route) => route.fulfill({ contentType: "application/json", body: '{"result":"Disk full"}' }));
         const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#246" } }).png().toBuffer();
-        await page.getByRole("region", { name: t("Web pages -", "Appearance") }).locator("input[type=file]").setInputFiles({ name: "room.png", mimeType: "image/png", buffer: picture });
+        await page.getByRole("region", { name: t("Web pages -", "Appearance"), exact: true }).locator("input[type=file]").setInputFiles({ name: "room.png", mimeType: "image/png", buffer: picture });
         await apply(page);
         await dialog(page, t("Web pages -", "Alert"));
       },
@@ -321,7 +321,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "release notes",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Software"));
-        await page.getByRole("button", { name: t("Web pages -", "Learn more about new version") }).click();
+        await page.getByRole("button", { name: t("Web pages -", "Learn more about new version") , exact: true }).click();
         await dialog(page, t("Web pages -", "Release Information"));
       },
     },
@@ -329,7 +329,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       name: "install confirmation",
       open: async (page) => {
         await inTab(page, t("Web pages -", "Software"));
-        await page.getByRole("button", { name: t("Web pages -", "Install update") }).click();
+        await page.getByRole("button", { name: t("Web pages -", "Install update") , exact: true }).click();
         await expect(page.locator("dialog.installDialog")).toContainText(t("Web pages -", "About to install new software on"));
       },
     },
@@ -338,8 +338,8 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
       options: { update: { downloadMs: 60_000 } },
       open: async (page) => {
         await inTab(page, t("Web pages -", "Software"));
-        await page.getByRole("button", { name: t("Web pages -", "Install update") }).click();
-        await page.getByRole("button", { name: "Install" }).click();
+        await page.getByRole("button", { name: t("Web pages -", "Install update") , exact: true }).click();
+        await page.getByRole("button", { name: "Install" , exact: true }).click();
         await dialog(page, t("Web pages -", "Installation Progress"));
       },
     },
