@@ -115,17 +115,18 @@ export function keyOf(entry: { context: string; id: string }): string {
 /**
  * The translated entries of one language, each key once. Pages share texts,
  * so one key may stand in several PO files, but only with one translation:
- * two different ones are refused.
+ * two different ones are refused. A file that has not translated the key yet
+ * (an empty text) takes the other file's.
  */
 export function mergeEntries(entries: CatalogueEntry[]): CatalogueEntry[] {
   const seen = new Map<string, CatalogueEntry>();
   for (const entry of entries) {
     const key = keyOf(entry);
     const earlier = seen.get(key);
-    if (earlier && earlier.translation !== entry.translation) {
+    if (earlier && earlier.translation !== "" && entry.translation !== "" && earlier.translation !== entry.translation) {
       throw new Error(`${key}: translated differently in ${earlier.file} and ${entry.file}`);
     }
-    seen.set(key, entry);
+    if (!earlier || earlier.translation === "") seen.set(key, entry);
   }
   return [...seen.values()].filter((entry) => entry.translation !== "");
 }

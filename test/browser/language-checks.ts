@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { keyOf } from "../../scripts/build/catalogue.js";
 import type { StringTable } from "../../src/web/strings/lookup.js";
+import { pageLookups } from "../unit/page-lookups.js";
 
 // What a page in a language must not show: English texts that its catalogue
 // translates, and anything that does not fit the window or its box.
@@ -53,10 +55,13 @@ export interface EnglishMatcher {
 /**
  * The English texts that a catalogue translates into something else, as a page
  * would show them. An id that the catalogue keeps as it is under some context
- * (a term the language borrows) is a right text wherever it shows.
+ * (a term the language borrows) is a right text wherever it shows, and so is
+ * one that a page also looks up under a key the catalogue does not have yet:
+ * a catalogue still being written shows that one in English.
  */
 export function englishOf(table: StringTable): EnglishMatcher[] {
   const kept = new Set(Object.entries(table).filter(([key, value]) => idOf(key) === value).map(([key]) => asShown(idOf(key))));
+  for (const lookup of pageLookups().found) if (!table[keyOf(lookup)]) kept.add(asShown(lookup.id));
   const ids = [...new Set(Object.entries(table).filter(([key, value]) => idOf(key) !== value).map(([key]) => asShown(idOf(key))))];
   // A text with placeholders matches whatever was filled in; a text of several words is also found inside a longer one.
   return ids

@@ -238,11 +238,12 @@ describe("catalogue build refuses", () => {
     expect(moHeaders(join(dists[dists.length - 1], "dist/lang/fr_FR/LC_MESSAGES/translations.mo"))["Plural-Forms"]).toBe("nplurals=2; plural=n>1;");
   });
 
-  it("accepts one key in two files with the same translation, and leaves fuzzy drafts out", async () => {
+  it("accepts one key in two files with the same translation, or untranslated in one of them, and leaves fuzzy drafts out", async () => {
     const shared = entry("Web pages -", "Reboot", "再起動");
-    await build({ "a.po": shared, "b.po": shared + `#, fuzzy\n` + entry("Web pages -", "Draft", "下書き") });
+    const untranslated = entry("Web pages -", "Cancel", "");
+    await build({ "a.po": shared + untranslated, "b.po": shared + entry("Web pages -", "Cancel", "キャンセル") + `#, fuzzy\n` + entry("Web pages -", "Draft", "下書き"), "c.po": untranslated });
     const page = loadTable(join(dists[dists.length - 1], "dist/web/strings/strings_ja_JP.js"));
-    expect([page.pgettext("Web pages -", "Reboot"), page.pgettext("Web pages -", "Draft")]).toEqual(["再起動", "Draft"]);
+    expect([page.pgettext("Web pages -", "Reboot"), page.pgettext("Web pages -", "Cancel"), page.pgettext("Web pages -", "Draft")]).toEqual(["再起動", "キャンセル", "Draft"]);
   });
 });
 
