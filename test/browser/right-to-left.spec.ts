@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import sharp from "sharp";
 import { test, expect, CONSOLE, watchErrors } from "./fixtures.js";
 import { overflows } from "./language-checks.js";
 import { consoleReady, inLanguage, lookupIn, scenesIn, tab, type Lookup } from "./language-scenes.js";
@@ -53,7 +54,7 @@ async function openArabic(page: Page, startAppliance: (o: typeof ARABIC) => Prom
 
 for (const width of [1280, 390]) {
   test.describe(`${width} px wide`, () => {
-    test("the console is mirrored: logo, tabs, check boxes and Apply change sides; addresses and times read left to right", async ({ page, startAppliance }) => {
+    test("the console is mirrored: logo, tabs, check boxes and Apply change sides; addresses, times and file names read left to right", async ({ page, startAppliance }) => {
       const errors = watchErrors(page);
       await openArabic(page, startAppliance, CONSOLE, width);
       await consoleReady(page, t);
@@ -73,6 +74,11 @@ for (const width of [1280, 390]) {
       const address = await ends(page.locator(".displayName"), "192.168.10.42");
       expect(address.first).toBeLessThan(address.last);
       for (const field of ["#time", "#date", "#hostName"]) expect(await page.locator(field).evaluate((el) => getComputedStyle(el).direction), field).toBe("ltr");
+      // A chosen picture's name: a date that leads it would otherwise land at its other end.
+      const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#246" } }).png().toBuffer();
+      await page.getByRole("region", { name: t("Web pages -", "Appearance"), exact: true }).locator("input[type=file]").setInputFiles({ name: "2024-05 room.png", mimeType: "image/png", buffer: picture });
+      const file = await ends(page.locator(".splashFile"), "2024-05 room.png");
+      expect(file.first).toBeLessThan(file.last);
       expect(await overflows(page)).toEqual([]);
 
       await tab(page, t("Web pages -", "Software"));
