@@ -31,21 +31,23 @@ export interface Scene {
   open(page: Page): Promise<void>;
 }
 
-/** The console has loaded its model: the name line is written. */
-export const consoleReady = (page: Page, t: Lookup) =>
-  expect(page.locator(".displayName")).toContainText(t("Web pages -", "Managing Display: {0} ({1})").split("{0}")[0].trim());
+/** The console has loaded its model: the name line is written, with its longest piece of words wherever the language puts the values. */
+export const consoleReady = (page: Page, t: Lookup) => {
+  const pieces = t("Web pages -", "Managing Display: {0} ({1})").split(/\{\d+\}/).map((piece) => piece.trim());
+  return expect(page.locator(".displayName")).toContainText(pieces.reduce((a, b) => (b.length > a.length ? b : a)));
+};
 
 const dialog = (page: Page, name: string) => expect(page.getByRole("dialog", { name, exact: true })).toBeVisible();
 
 export function scenesIn(t: Lookup, language: string): Scene[] {
-  const consoleReady_ = (page: Page) => consoleReady(page, t);
+  const ready = (page: Page) => consoleReady(page, t);
   const inTab = async (page: Page, name: string) => {
-    await consoleReady_(page);
+    await ready(page);
     await tab(page, name);
   };
   const apply = (page: Page) => page.getByRole("button", { name: t("Web pages - button", "Apply"), exact: true }).click();
   return [
-    { name: "Display tab", open: consoleReady_ },
+    { name: "Display tab", open: ready },
     {
       name: "Network tab",
       open: async (page) => {
@@ -85,7 +87,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "manual time warning",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.getByLabel(t("Web pages -", "Automatically set time and date based off internet time server")).uncheck();
         await dialog(page, t("Web Pages -", "Changing to Manual Time"));
       },
@@ -93,7 +95,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "calendar",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.getByLabel(t("Web pages -", "Automatically set time and date based off internet time server")).uncheck();
         await page.getByRole("button", { name: t("Web Pages -", "Ignore, Keep Manual Time Setting") , exact: true }).click();
         await page.getByLabel(t("Web pages -", "Date"), { exact: true }).click();
@@ -103,7 +105,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "settings applied",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.getByRole("textbox", { name: t("Web pages -", "Time Server"), exact: true }).fill("time.example");
         await page.keyboard.press("Tab");
         await apply(page);
@@ -113,7 +115,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "a time that does not parse",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.getByLabel(t("Web pages -", "Automatically set time and date based off internet time server")).uncheck();
         await page.getByRole("button", { name: t("Web Pages -", "Ignore, Keep Manual Time Setting") , exact: true }).click();
         await page.locator("#time").fill("25:99");
@@ -124,7 +126,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "admin passwords that differ",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.locator("#adminPassword").fill("first secret");
         await page.locator("#adminPasswordConfirm").fill("other secret");
         await page.keyboard.press("Tab");
@@ -135,7 +137,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "display name changed question",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.getByLabel(t("Web pages -", "Display Name"), { exact: true }).fill("会議室");
         await page.keyboard.press("Tab");
         await apply(page);
@@ -145,7 +147,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "reboot required question",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.getByLabel(t("Web pages -", "Host name"), { exact: true }).fill("plexa-room2");
         await page.keyboard.press("Tab");
         await apply(page);
@@ -241,7 +243,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "splash picture of a refused kind",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.getByRole("region", { name: t("Web pages -", "Appearance"), exact: true }).locator("input[type=file]").setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
         await dialog(page, t("Web pages - ", "File Selection Error"));
       },
@@ -309,7 +311,7 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
     {
       name: "refused splash upload",
       open: async (page) => {
-        await consoleReady_(page);
+        await ready(page);
         await page.route("**/service/uploadsplash", (route) => route.fulfill({ contentType: "application/json", body: '{"result":"Disk full"}' }));
         const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#246" } }).png().toBuffer();
         await page.getByRole("region", { name: t("Web pages -", "Appearance"), exact: true }).locator("input[type=file]").setInputFiles({ name: "room.png", mimeType: "image/png", buffer: picture });
