@@ -104,6 +104,11 @@ export function readPo(poRoot: string, code: string): PoCatalogue {
   return catalogue;
 }
 
+/** Whether a language has PO files of its own (its folder may hold only the translators' notes so far). */
+export function hasCatalogue(poRoot: string, code: string): boolean {
+  return existsSync(join(poRoot, code)) && readdirSync(join(poRoot, code)).some((name) => name.endsWith(".po"));
+}
+
 export function readPoEntries(poRoot: string, code: string): CatalogueEntry[] {
   return readPo(poRoot, code).entries;
 }

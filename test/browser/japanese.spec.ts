@@ -1,6 +1,6 @@
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
+import { hasCatalogue } from "../../scripts/build/catalogue.js";
 import { badLineStarts, untranslated } from "./japanese-checks.js";
 import { JAPANESE, SCENES, consoleReady, tab } from "./japanese-scenes.js";
 
@@ -51,7 +51,7 @@ test.describe("the page's language", () => {
     ["look-in viewer", "/Look-in"],
   ] as const;
   // A language speaks its own once its catalogue is there; until then its pages are the English ones.
-  const german = existsSync(join(import.meta.dirname, "../../po/de_DE")) ? "de-DE" : "en";
+  const german = hasCatalogue(join(import.meta.dirname, "../../po"), "de_DE") ? "de-DE" : "en";
   for (const [language, lang] of [["ja_JP", "ja-JP"], ["en_US", "en"], ["de_DE", german]] as const) {
     test(`is ${lang} on every page under ${language}`, async ({ page, startAppliance }) => {
       const a = await startAppliance({ settings: { m_generalCuration: { language } } });

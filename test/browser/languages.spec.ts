@@ -1,7 +1,6 @@
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { test, expect, watchErrors, CONSOLE, slidesEnded } from "./fixtures.js";
-import { buildTable, readPoEntries } from "../../scripts/build/catalogue.js";
+import { buildTable, hasCatalogue, readPoEntries } from "../../scripts/build/catalogue.js";
 import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
 import type { StringTable } from "../../src/web/strings/lookup.js";
 import { englishLeft, englishOf, overflows, type EnglishMatcher } from "./language-checks.js";
@@ -20,7 +19,7 @@ const PO = join(import.meta.dirname, "../../po");
 const WIDTHS = [1280, 390];
 
 const SWEPT = LANGUAGE_CODES.filter((code) => code !== "en_US" && code !== "ja_JP").flatMap((code): { code: string; stand?: TestLanguage }[] => {
-  if (existsSync(join(PO, code))) return [{ code }];
+  if (hasCatalogue(PO, code)) return [{ code }];
   return code === "ar_SA" || code === "de_DE" ? [{ code, stand: code }] : [];
 });
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import gettextParser from "gettext-parser";
-import { PLURAL_FORMS, writeCatalogues } from "../../scripts/build/catalogue.js";
+import { hasCatalogue, PLURAL_FORMS, writeCatalogues } from "../../scripts/build/catalogue.js";
 import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
 
 // The catalogues are checked the way their readers see them: the built
@@ -87,7 +87,7 @@ describe("built catalogues", () => {
   });
 
   it("a language without translations shows the English texts, and says so as the page's language", () => {
-    for (const code of LANGUAGE_CODES.filter((c) => !existsSync(join(PO, c)))) {
+    for (const code of LANGUAGE_CODES.filter((c) => !hasCatalogue(PO, c))) {
       const page = loadTable(strings(code));
       expect([page.pgettext("Web pages - button", "Apply"), page.gettext("Close"), page.lang, page.dir], code).toEqual(["Apply", "Close", "en", "ltr"]);
     }
@@ -105,7 +105,7 @@ describe("built catalogues", () => {
     }
   });
 
-  it.each(readdirSync(PO))("translations.mo of %s holds every entry of the pages' table, read back by msgunfmt", (code) => {
+  it.each(LANGUAGE_CODES.filter((code) => hasCatalogue(PO, code)))("translations.mo of %s holds every entry of the pages' table, read back by msgunfmt", (code) => {
     const decoded = gettextTool("msgunfmt", [mo(code)]);
     expect(decoded.code).toBe(0);
     const back = gettextParser.po.parse(decoded.out, { validation: true });
@@ -248,7 +248,7 @@ describe("catalogue build refuses", () => {
 });
 
 describe("PO files", () => {
-  const files = readdirSync(PO).flatMap((code) => readdirSync(join(PO, code)).map((name) => join(code, name)));
+  const files = readdirSync(PO).flatMap((code) => readdirSync(join(PO, code)).filter((name) => name.endsWith(".po")).map((name) => join(code, name)));
 
   it.each(files)("%s passes msgfmt --check without a warning", (file) => {
     const check = gettextTool("msgfmt", ["--check", "-o", "/dev/null", join(PO, file)]);

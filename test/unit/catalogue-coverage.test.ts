@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { keyOf, readPoEntries, buildTable } from "../../scripts/build/catalogue.js";
+import { hasCatalogue, keyOf, readPoEntries, buildTable } from "../../scripts/build/catalogue.js";
 import { SUPPORT_EMAIL } from "../../src/web/config/product.js";
 import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
 import { pageLookups as lookups } from "./page-lookups.js";
@@ -27,7 +26,7 @@ describe("the pages' lookups", () => {
 });
 
 /** English needs no catalogue: its texts are the ids. */
-const TRANSLATED = LANGUAGE_CODES.filter((code) => code !== "en_US" && existsSync(join(ROOT, "po", code)));
+const TRANSLATED = LANGUAGE_CODES.filter((code) => code !== "en_US" && hasCatalogue(join(ROOT, "po"), code));
 
 it("Japanese has a catalogue", () => {
   expect(TRANSLATED).toContain("ja_JP");
