@@ -1,6 +1,7 @@
 /**
  * The Debian packages the tests need: Chromium for the browser tests, a
- * Japanese font for screenshots and the display picture, glslangValidator for
+ * Japanese font for screenshots and the display picture, faces for the
+ * other languages' scripts, glslangValidator for
  * the shaders, the gettext tools for the catalogues. Installed when missing
  * and this user may (root with apt); otherwise the command that would install
  * them is printed.
@@ -13,8 +14,13 @@ import { findChromium } from "./chromium.js";
 const NEEDS: { package: string; present: () => boolean }[] = [
   { package: "chromium", present: () => findChromium() !== undefined },
   { package: "fonts-ipafont-gothic", present: () => existsSync("/usr/share/fonts/opentype/ipafont-gothic") || existsSync("/usr/share/fonts/truetype/fonts-japanese-gothic.ttf") },
-  // Japanese with a real bold face, as the Japanese pages ask for.
+  // Japanese and both Chinese scripts with a real bold face, as those pages ask for.
   { package: "fonts-noto-cjk", present: () => existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc") },
+  // Arabic and Devanagari, each with a real bold face.
+  {
+    package: "fonts-noto-ui-core",
+    present: () => ["NotoSansArabicUI-Bold.ttf", "NotoSansDevanagariUI-Bold.ttf"].every((face) => existsSync(`/usr/share/fonts/truetype/noto/${face}`)),
+  },
   { package: "glslang-tools", present: () => onPath("glslangValidator") },
   { package: "gettext", present: () => onPath("msgfmt") && onPath("msgunfmt") },
 ];

@@ -1,4 +1,4 @@
-// The parser ships no types; this is the part of its API the build uses.
+// The parser ships no types; this is the part of its API the build and the tests use.
 declare module "gettext-parser" {
   export interface PoMessage {
     msgctxt?: string;
@@ -12,7 +12,7 @@ declare module "gettext-parser" {
     translations: Record<string, Record<string, PoMessage>>;
   }
   const gettextParser: {
-    po: { parse(input: Buffer | string, options?: { defaultCharset?: string; validation?: boolean }): PoData };
+    po: { parse(input: Buffer | string, options?: { defaultCharset?: string; validation?: boolean }): PoData; compile(data: PoData): Buffer };
     mo: { compile(data: PoData): Buffer; parse(input: Buffer, defaultCharset?: string): PoData };
   };
   export default gettextParser;

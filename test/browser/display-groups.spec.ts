@@ -503,7 +503,7 @@ test("the Japanese console: AM/PM marker, language names and the calendar in Jap
   const group = page.getByRole("region", { name: "システム", exact: true });
   const time = group.locator("#time");
   const date = group.locator("#date");
-  await expect(time).toHaveValue("1:05 午後");
+  await expect(time).toHaveValue("午後 1:05");
   await expect(group.locator(".configCell", { hasText: "言語" })).toHaveText("言語 (Language)");
   await expect(group.locator("#language option")).toHaveText(["英語 (English)", "日本語 (Japanese)"]);
 
@@ -530,7 +530,7 @@ test("the Japanese console: AM/PM marker, language names and the calendar in Jap
   await expect(calendar).toBeHidden();
   await expect(date).toHaveValue("07/04/2017");
   await expect(date).toBeFocused();
-  await expect(time).toHaveValue("1:05 午後");
+  await expect(time).toHaveValue("午後 1:05");
 
   const save = await apply(page, a);
   expect(save).toEqual({ m_systemCuration: { autoDateTime: false, dateTime: Date.UTC(2017, 6, 4, 4, 5) } });

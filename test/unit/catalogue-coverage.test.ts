@@ -1,68 +1,40 @@
 import { describe, expect, it } from "vitest";
-import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { keyOf, readPoEntries, buildTable } from "../../scripts/build/catalogue.js";
+import { hasCatalogue, keyOf, readPoEntries, buildTable } from "../../scripts/build/catalogue.js";
 import { SUPPORT_EMAIL } from "../../src/web/config/product.js";
+import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
+import { pageLookups as lookups } from "./page-lookups.js";
 
 /**
- * Every text the pages look up must be in the Japanese catalogue. Lookups
- * take literal arguments, so the sources can be scanned; a lookup whose
- * arguments are not literals is itself a failure, since it would escape this check.
+ * Every text the pages look up must be in the catalogue of each language
+ * that has one (a folder in po/). A lookup whose arguments are not literals
+ * is itself a failure, since it would escape this check.
  */
 
 const ROOT = join(import.meta.dirname, "../..");
-const SOURCES = join(ROOT, "src/web");
-const LOOKUP_MODULE = join("strings", "lookup.ts");
-const TABLE_ENTRY = join("strings", "table-entry.ts");
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
-
-const STRING = String.raw`"((?:[^"\\]|\\.)*)"`;
-const LITERAL_CALL = new RegExp(String.raw`\b(?:write_)?pgettext\(\s*${STRING}\s*,\s*${STRING}\s*\)`, "g");
-const ANY_CALL = /\b(?:write_)?p?gettext\(/g;
-const unescape = (text: string) => JSON.parse(`"${text}"`) as string;
-/** The one lookup whose text is a product setting rather than a literal. */
-const SETTING_CALLS: { pattern: RegExp; context: string; id: string }[] = [
-  { pattern: /\bpgettext\("Forgot password email", SUPPORT_EMAIL\)/g, context: "Forgot password email", id: SUPPORT_EMAIL },
-];
-
-function lookups() {
-  const found: { file: string; context: string; id: string }[] = [];
-  const dynamic: string[] = [];
-  for (const file of walk(SOURCES).filter((f) => /\.(ts|html)$/.test(f))) {
-    const relative = file.slice(SOURCES.length + 1);
-    if (relative === LOOKUP_MODULE || relative === TABLE_ENTRY || relative.endsWith(".d.ts")) continue;
-    const text = readFileSync(file, "utf8");
-    const literal = [...text.matchAll(LITERAL_CALL)];
-    for (const match of literal) found.push({ file: relative, context: unescape(match[1]), id: unescape(match[2]) });
-    for (const call of SETTING_CALLS) {
-      for (const _ of text.matchAll(call.pattern)) {
-        literal.push(_);
-        found.push({ file: relative, context: call.context, id: call.id });
-      }
-    }
-    const all = [...text.matchAll(ANY_CALL)].length;
-    if (all !== literal.length) dynamic.push(`${relative}: ${all - literal.length} lookup(s) without literal arguments`);
-  }
-  return { found, dynamic };
-}
-
-describe("Japanese catalogue", () => {
-  const table = buildTable(readPoEntries(join(ROOT, "po"), "ja_JP"));
+describe("the pages' lookups", () => {
   const { found, dynamic } = lookups();
 
-  it("is searched in real sources", () => {
+  it("are searched in real sources", () => {
     expect(found.length).toBeGreaterThan(20);
   });
 
-  it("has no lookup that the scan cannot see", () => {
+  it("are all seen by the scan", () => {
     expect(dynamic).toEqual([]);
   });
+});
+
+/** English needs no catalogue: its texts are the ids. */
+const TRANSLATED = LANGUAGE_CODES.filter((code) => code !== "en_US" && hasCatalogue(join(ROOT, "po"), code));
+
+it("Japanese has a catalogue", () => {
+  expect(TRANSLATED).toContain("ja_JP");
+});
+
+describe.each(TRANSLATED)("catalogue %s", (code) => {
+  const table = buildTable(readPoEntries(join(ROOT, "po"), code));
+  const { found } = lookups();
 
   it("translates every (context, text) pair that the pages look up", () => {
     const missing = found.filter((l) => !table[keyOf(l)]).map((l) => `${l.file}: [${l.context}] ${l.id}`);
@@ -78,9 +50,11 @@ describe("Japanese catalogue", () => {
     expect(broken).toEqual([]);
   });
 
-  it("gives the product's own support address", () => {
-    expect(table[keyOf({ context: "Forgot password email", id: SUPPORT_EMAIL })]).toBe(SUPPORT_EMAIL);
-  });
+});
+
+it("the Japanese catalogue gives the product's own support address", () => {
+  const table = buildTable(readPoEntries(join(ROOT, "po"), "ja_JP"));
+  expect(table[keyOf({ context: "Forgot password email", id: SUPPORT_EMAIL })]).toBe(SUPPORT_EMAIL);
 });
 
 /** Japanese letters: kanji, kana and the long-vowel mark. */

@@ -59,12 +59,23 @@ describe("the clock texts", () => {
     expect(formatTime(instant, "Europe/Moscow", "H:mm", "en")).toBe("15:05");
   });
 
-  it("writes the AM/PM marker in the display language and reads it back", () => {
-    const instant = Date.UTC(2016, 6, 4, 4, 5);
-    expect(formatTime(instant, "Asia/Tokyo", "h:mm A", "en")).toBe("1:05 PM");
-    const japanese = formatTime(instant, "Asia/Tokyo", "h:mm A", "ja");
-    expect(japanese).toBe("1:05 午後");
-    expect(parseInstant("07/04/2016", japanese, "Asia/Tokyo", "h:mm A", "ja")).toBe(instant);
+  // 13:05 and 4:05 in Tokyo, in each display language's 12-hour clock.
+  it.each([
+    ["en", "h:mm A", "1:05 PM", "4:05 AM"],
+    ["de", "h:mm A", "1:05 PM", "4:05 AM"],
+    ["es", "h:mm A", "1:05 p. m.", "4:05 a. m."],
+    ["ar", "h:mm A", "1:05 م", "4:05 ص"],
+    ["hi", "h:mm A", "1:05 pm", "4:05 am"],
+    ["ja", "A h:mm", "午後 1:05", "午前 4:05"],
+    ["zh", "A h:mm", "下午 1:05", "上午 4:05"],
+  ])("%s: the 12-hour pattern is %s, its words are the language's, and a time reads back", (locale, pattern, afternoon, morning) => {
+    expect(getTimeFormat(false, locale)).toBe(pattern);
+    expect(getTimeFormat(true, locale)).toBe("H:mm");
+    const pm = Date.UTC(2016, 6, 4, 4, 5);
+    const am = Date.UTC(2016, 6, 3, 19, 5);
+    expect([formatTime(pm, "Asia/Tokyo", pattern, locale), formatTime(am, "Asia/Tokyo", pattern, locale)]).toEqual([afternoon, morning]);
+    expect(parseInstant("07/04/2016", afternoon, "Asia/Tokyo", pattern, locale)).toBe(pm);
+    expect(parseInstant("07/04/2016", morning, "Asia/Tokyo", pattern, locale)).toBe(am);
   });
 
   it.each([

@@ -61,6 +61,19 @@ describe("placeholder rule", () => {
     expect(format(text, ...args)).toBe(expected);
   });
 
+  it("on a right-to-left page each value keeps its own direction inside the text", () => {
+    const page = globalThis as { document?: unknown };
+    page.document = { documentElement: { dir: "rtl" } };
+    try {
+      // An address and its mask would otherwise swap places inside Arabic text.
+      expect(format("العنوان {0} / {1}", "10.0.0.5", "255.0.0.0")).toBe("العنوان \u206810.0.0.5\u2069 / \u2068255.0.0.0\u2069");
+      expect(formatMarkup("<b>{0}</b>", "a<b")).toBe("<b>\u2068a&lt;b\u2069</b>");
+    } finally {
+      delete page.document;
+    }
+    expect(format("{0} / {1}", "10.0.0.5", "255.0.0.0")).toBe("10.0.0.5 / 255.0.0.0");
+  });
+
   it("the markup variant escapes values but keeps the catalogue's markup", () => {
     expect(formatMarkup("<b>{0}</b> &amp; {1}", "<img src=x onerror=alert(1)>", "R&D")).toBe(
       "<b>&lt;img src=x onerror=alert(1)&gt;</b> &amp; R&amp;D",

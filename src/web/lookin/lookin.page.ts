@@ -1,12 +1,17 @@
 import { onReady } from "../shared/dom";
+import { pageDateLocale } from "../shared/datelocale";
 import { getScreenKeyEnabled, pictureUrl, postInfo, type InfoReply } from "./api";
 import { KeyDialogs } from "./keydialogs";
 import { PictureArea } from "./picturearea";
 import { PictureSizing } from "./sizing";
 import { timings } from "./timings";
 
-/** The browser's local date and time in its long form, as the bar shows it. */
-const LONG_DATE_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: "long", timeStyle: "medium" });
+/**
+ * The browser's local date and time in its long form, as the bar shows it:
+ * in the page's language when the display speaks one of its own, else in
+ * the browser's.
+ */
+const LONG_DATE_TIME = new Intl.DateTimeFormat(pageDateLocale(), { dateStyle: "long", timeStyle: "medium" });
 function now(): string {
   // One formatter for the page's life: building one is far dearer than using it, and every refresh uses it.
   return LONG_DATE_TIME.format(new Date());

@@ -1,3 +1,16 @@
+/** Unicode's isolates: the text between them takes the direction of its own first letter, a left-to-right one where it has none. */
+const FIRST_STRONG_ISOLATE = "\u2068";
+const POP_ISOLATE = "\u2069";
+
+/**
+ * On a right-to-left page a value set into a text (an address with its port,
+ * a MAC address, a time, a file name) keeps its own order: without an isolate
+ * "10.0.0.5 / 24" would show its parts swapped inside Arabic text.
+ */
+function rightToLeft(): boolean {
+  return typeof document !== "undefined" && document.documentElement?.dir === "rtl";
+}
+
 /**
  * The placeholder rule: after the lookup, "{0}", "{1}", ... are replaced in
  * passes, one per argument in order, matching without letter case. An argument
@@ -5,9 +18,10 @@
  */
 export function format(text: string, ...args: unknown[]): string {
   let result = text;
+  const isolate = rightToLeft();
   args.forEach((arg, index) => {
     const pattern = new RegExp("\\{" + index + "\\}", "gi");
-    const value = String(arg);
+    const value = isolate ? FIRST_STRONG_ISOLATE + String(arg) + POP_ISOLATE : String(arg);
     result = result.replace(pattern, () => value);
   });
   return result;

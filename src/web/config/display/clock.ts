@@ -12,8 +12,13 @@ export const DATE_PATTERN = "MM/DD/YYYY";
 /** How a typed date is read: the same pattern, leading zeros optional. */
 const TYPED_DATE = "M/D/YYYY";
 
-export function getTimeFormat(l24HourTime: unknown): string {
-  return l24HourTime === true ? "H:mm" : "h:mm A";
+/** Locales whose 12-hour clock says the part of the day before the hour ("午後 1:05", "下午 1:05"). */
+const MARKER_FIRST = new Set(["ja", "zh"]);
+
+/** The time pattern: 0-23 hours, or 1-12 hours with the locale's marker where the locale puts it. */
+export function getTimeFormat(l24HourTime: unknown, locale = "en"): string {
+  if (l24HourTime === true) return "H:mm";
+  return MARKER_FIRST.has(locale) ? "A h:mm" : "h:mm A";
 }
 
 /**

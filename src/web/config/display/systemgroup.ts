@@ -11,6 +11,7 @@ import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockInstant, clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
+import { calendarLanguage } from "../ui/calendarlanguage";
 import { ZoneFilterRow, ZoneOptions, type ZoneOption } from "./zonefilter";
 
 const system = (member: string): ValuePath => ["m_systemCuration", member];
@@ -61,8 +62,8 @@ const LANGUAGES: { value: string; offered: () => boolean; english: string; trans
 
 /** "Language", or the translated word followed by "(Language)" so that anyone can find the row. */
 function languageTitle(): string {
-  const title = formatMarkup(pgettext("Web pages -", "Language ({0})"), "Language");
-  return title === "Language (Language)" ? "Language" : title;
+  const pattern = pgettext("Web pages -", "Language ({0})");
+  return pattern === "Language ({0})" ? "Language" : formatMarkup(pattern, "Language");
 }
 
 /** A row whose control is not a plain input: the title cell names it. */
@@ -125,6 +126,8 @@ export class SystemConfigGroup extends ConfigGroupBase {
 
     const hostRow = new ConfigInputRow(pgettext("Web pages -", "Host name"));
     hostRow.input.id = "hostName";
+    // Machine names, dates and times read left to right in every language.
+    for (const field of [this.timeServer, this.date, this.spinner.input, hostRow.input]) field.classList.add("ltrField");
     this.append(autoRow, hourRow, serverRow, zoneFilter.row, this.zone, dateRow, timeRow, hostRow);
 
     if (Manifest.tegraResolution) {
@@ -182,7 +185,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
     this.language?.SetOptions(this.languageOptions(language === "en_US"));
     this.zoneOptions.show(this.zoneOption(this.Value(TIME_ZONE).data), () => this.loadedZones());
     this.spinner.locale = clockLocale(language);
-    this.calendar.setLanguage(clockLocale(language) === "ja" ? "ja" : "en");
+    this.calendar.setLanguage(calendarLanguage(language));
     this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
     super.Fill();
     this.refilterZones();
@@ -283,7 +286,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   private showClock(): void {
     const zone = clockZone(this.Value(TIME_ZONE).data);
     this.spinner.zone = zone;
-    this.spinner.timeformat = getTimeFormat(this.Value(L24_HOUR_TIME).data);
+    this.spinner.timeformat = getTimeFormat(this.Value(L24_HOUR_TIME).data, this.spinner.locale);
     const instant = clockInstant(this.shownClock());
     if (instant === undefined) {
       // A value no date can hold is shown as it came, and a date typed over it replaces it.

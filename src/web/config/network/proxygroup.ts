@@ -72,6 +72,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
 
     this.Bind(checkboxField(enableRow.input, member("enabled")));
     this.Bind(textField(ipRow.input, member("ip")));
+    ipRow.input.classList.add("ltrField");
     this.Bind({ ...textField(port, member("port")), read: () => readPort(port.value) });
     this.Bind(textField(usernameRow.input, member("username")));
     // Every keystroke of a password is an edit.

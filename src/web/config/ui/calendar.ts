@@ -1,35 +1,24 @@
 import type AirDatepicker from "air-datepicker";
 import type { AirDatepickerLocale } from "air-datepicker";
 import { el, uniqueId } from "../../shared/dom";
+import { spokenDateLocale, type CalendarLanguage } from "./calendarlanguage";
+import { loadCalendarLocale, moduleValue } from "./calendarlocales";
 
-/** The calendar's regional settings that the console has; every other language keeps the English ones. */
-export type CalendarLanguage = "en" | "ja";
+export type { CalendarLanguage } from "./calendarlanguage";
 
 interface Picker {
   AirDatepicker: typeof AirDatepicker;
-  locales: Record<CalendarLanguage, AirDatepickerLocale>;
+  locale: AirDatepickerLocale;
 }
 
-/** Some of the library's modules are CommonJS: their value sits one `default` deeper. */
-function moduleValue<T>(module: unknown): T {
-  let value = module as { default?: unknown };
-  while (value && typeof value === "object" && "default" in value && value.default !== undefined) value = value.default as { default?: unknown };
-  return value as T;
-}
+let loading: Promise<typeof AirDatepicker> | undefined;
 
-let loading: Promise<Picker> | undefined;
-
-/** The date picker and its style arrive when a calendar first opens, never at start-up. */
-function loadPicker(): Promise<Picker> {
-  loading ??= Promise.all([
-    import("air-datepicker"),
-    import("air-datepicker/locale/en"),
-    import("air-datepicker/locale/ja"),
-    import("air-datepicker/air-datepicker.css"),
-  ]).then(
-    ([picker, en, ja, css]) => {
+/** The date picker, its style and the shown language's names arrive when a calendar first opens, never at start-up. */
+async function loadPicker(language: CalendarLanguage): Promise<Picker> {
+  loading ??= Promise.all([import("air-datepicker"), import("air-datepicker/air-datepicker.css")]).then(
+    ([picker, css]) => {
       document.head.append(el("style", { id: "calendarStyle", text: moduleValue<string>(css) }));
-      return { AirDatepicker: moduleValue<typeof AirDatepicker>(picker), locales: { en: moduleValue(en), ja: moduleValue(ja) } };
+      return moduleValue<typeof AirDatepicker>(picker);
     },
     (error: unknown) => {
       // A failed load may succeed on the next opening; the date can still be typed meanwhile.
@@ -37,7 +26,8 @@ function loadPicker(): Promise<Picker> {
       throw error;
     },
   );
-  return loading;
+  const [picker, locale] = await Promise.all([loading, loadCalendarLocale(language)]);
+  return { AirDatepicker: picker, locale };
 }
 
 
@@ -129,7 +119,7 @@ export class CalendarPopup {
     const opening = ++this.opening;
     let loaded: Picker;
     try {
-      loaded = await loadPicker();
+      loaded = await loadPicker(this.language);
     } catch {
       return;
     }
@@ -179,7 +169,7 @@ export class CalendarPopup {
     const next = new Date(from.getFullYear(), from.getMonth() + months, from.getDate() + days);
     picker.setFocusDate(next);
     if (next.getMonth() !== picker.viewDate.getMonth() || next.getFullYear() !== picker.viewDate.getFullYear()) picker.setViewDate(next);
-    this.focusedDay.textContent = next.toLocaleDateString(this.language === "ja" ? "ja-JP" : "en-US", { weekday: "long", year: "numeric", month: "long", day: "numeric" });
+    this.focusedDay.textContent = next.toLocaleDateString(spokenDateLocale(this.language), { weekday: "long", year: "numeric", month: "long", day: "numeric" });
   }
 
   private pickFocused(): void {
@@ -187,9 +177,8 @@ export class CalendarPopup {
     if (day) void this.picker?.selectDate(day);
   }
 
-  private build({ AirDatepicker, locales }: Picker): void {
+  private build({ AirDatepicker, locale }: Picker): void {
     this.picker?.destroy();
-    const locale = locales[this.language];
     const shown = this.shownDay();
     const date = shown ? new Date(shown.year, shown.month - 1, shown.day) : new Date();
     this.months.replaceChildren(...locale.months.map((name, index) => el("option", { text: name, attrs: { value: String(index) } })));

@@ -7,10 +7,20 @@ import { daysInMonth, type WallTime } from "./zonetime";
  * two digits, one-letter tokens as one or two.
  */
 
-/** The AM/PM markers of the display languages; another locale asks the browser once. */
+/**
+ * The AM/PM markers of the display languages, fixed here so that a time
+ * reads back the same in every browser; another locale asks the browser once.
+ */
 const MERIDIEMS = new Map<string, [string, string]>([
+  ["ar", ["ص", "م"]],
+  ["de", ["AM", "PM"]],
   ["en", ["AM", "PM"]],
+  ["es", ["a. m.", "p. m."]],
+  ["fr", ["AM", "PM"]],
+  ["hi", ["am", "pm"]],
   ["ja", ["午前", "午後"]],
+  ["pt", ["AM", "PM"]],
+  ["zh", ["上午", "下午"]],
 ]);
 
 function meridiems(locale: string): [string, string] {
