@@ -159,6 +159,11 @@ export class ConfigPage {
     return [...this.displayWidget.TakeValues(values), ...this.networkWidget.TakeValues(values)];
   }
 
+  /** What a person calls a setting, as the tab that shows it names it. */
+  SettingName(key: string): string | undefined {
+    return this.displayWidget.SettingName(key) ?? this.networkWidget.SettingName(key);
+  }
+
   private onLoaded(model: CachedDisplayData): void {
     this.passwordSubmitted = false;
     // Nothing writes into the loaded model: each Apply works on a copy of it, each group edits a copy of its own.

@@ -10,6 +10,8 @@ export interface SettingsGroup {
   Save(model: CachedDisplayData): boolean;
   /** Takes restored values into the working copy as if typed; returns the "record.member" keys taken. */
   TakeValues?(values: ReadonlyMap<string, Json>): string[];
+  /** What a person calls a setting ("record.member") this group shows; undefined when it shows none. */
+  SettingName?(key: string): string | undefined;
 }
 
 /** What a tab reports to: the console page. */
@@ -86,6 +88,16 @@ export class ConfigWidgetBase {
   TakeValues(values: ReadonlyMap<string, Json>): string[] {
     this.Build();
     return this.groups.flatMap((group) => group.TakeValues?.(values) ?? []);
+  }
+
+  /** What a person calls a setting of this tab, by the group that shows it. */
+  SettingName(key: string): string | undefined {
+    this.Build();
+    for (const group of this.groups) {
+      const name = group.SettingName?.(key);
+      if (name) return name;
+    }
+    return undefined;
   }
 
   SetChanged(): void {
