@@ -40,22 +40,11 @@ export interface FieldBinding {
 }
 
 
-/** A text as a person reads it: blanks run together, and without the colon a row's title ends with. */
-function plainText(node: Node | null | undefined): string {
-  return (node?.textContent ?? "").replace(/\s+/g, " ").trim().replace(/\s*:$/, "");
-}
-
-/** A control's name as a screen reader gives it: by the elements it is labelled by, or by its label. */
-function controlName(control: HTMLElement, within: HTMLElement): string {
-  const ids = control.getAttribute("aria-labelledby")?.split(/\s+/).filter(Boolean) ?? [];
-  if (ids.length > 0) {
-    // The group may not be in the page yet: its own elements are searched.
-    const named = [...within.querySelectorAll<HTMLElement>("[id]")];
-    return ids.map((id) => plainText(named.find((element) => element.id === id))).join(" ").trim();
-  }
-  const label = control.getAttribute("aria-label");
-  if (label) return label.trim();
-  return plainText((control as HTMLInputElement).labels?.[0]);
+/** Where a person sees a setting: its controls inside the group's box, under the group's title. */
+export interface SettingControls {
+  controls: HTMLElement[];
+  group: HTMLElement;
+  title: HTMLElement;
 }
 
 /**
@@ -241,15 +230,11 @@ export class ConfigGroupBase implements SettingsGroup {
     });
   }
 
-  /**
-   * What a person calls a setting this group shows: the name of its one
-   * control, or the group's title when several controls show it.
-   */
-  SettingName(key: string): string | undefined {
+  /** The controls that show a setting ("record.member") of this group, and the group's title; undefined when the group does not own it. */
+  SettingControls(key: string): SettingControls | undefined {
     if (!this.OwnedPaths().some((path) => path.join(".") === key)) return undefined;
     const controls = [...new Set(this.bindings.filter(({ path }) => settingOf(path).join(".") === key).map(({ control }) => control))];
-    const named = controls.length === 1 ? controlName(controls[0], this.element) : "";
-    return named || plainText(this.title);
+    return { controls, group: this.element, title: this.title };
   }
 
   /** Takes the values it shows from a restored profile, as if they had been typed (see takevalues.ts). */

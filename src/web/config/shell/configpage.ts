@@ -18,6 +18,7 @@ import { logFailure } from "../api/request";
 import { AlertDialog } from "../ui/dialogs";
 import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
 import type { ConfigWidgetBase } from "../widgets/configwidgetbase";
+import type { SettingControls } from "../groups/configgroupbase";
 
 /**
  * What the page takes from the later parts: the Apply flow and the
@@ -159,9 +160,9 @@ export class ConfigPage {
     return [...this.displayWidget.TakeValues(values), ...this.networkWidget.TakeValues(values)];
   }
 
-  /** What a person calls a setting, as the tab that shows it names it. */
-  SettingName(key: string): string | undefined {
-    return this.displayWidget.SettingName(key) ?? this.networkWidget.SettingName(key);
+  /** Where the console shows a setting, by the tab that owns it. */
+  SettingControls(key: string): SettingControls | undefined {
+    return this.displayWidget.SettingControls(key) ?? this.networkWidget.SettingControls(key);
   }
 
   private onLoaded(model: CachedDisplayData): void {

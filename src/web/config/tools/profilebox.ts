@@ -1,6 +1,7 @@
 import { el } from "../../shared/dom";
 import { escapeHtml, format, formatMarkup } from "../../shared/format";
 import { isPlainObject } from "../../shared/json";
+import type { SettingControls } from "../groups/configgroupbase";
 import { GroupBox } from "../groups/groupbox";
 import { ConfigInputRow } from "../groups/rows";
 import { MetaDataWrapper, type CachedDisplayData, type Json, type JsonObject } from "../model/cacheddisplaydata";
@@ -10,10 +11,36 @@ import { offeredLanguages } from "../model/schema";
 import { CheckProfileValues, CompareOrigin, PlanProfile, type Include, type ProfilePlan } from "./profilerules";
 import { AlertDialog } from "../ui/dialogs";
 
-/** What the box asks of the console page: to put restored values into the working copies, and what a person calls a setting. */
+/** What the box asks of the console page: to put restored values into the working copies, and where a setting is shown. */
 export interface ProfileHost {
   TakeProfileValues(values: ReadonlyMap<string, Json>): string[];
-  SettingName?(key: string): string | undefined;
+  SettingControls?(key: string): SettingControls | undefined;
+}
+
+/** A text as a person reads it: blanks run together, and without the colon a row's title ends with. */
+function plainText(node: Node | null | undefined): string {
+  return (node?.textContent ?? "").replace(/\s+/g, " ").trim().replace(/\s*:$/, "");
+}
+
+/** A control's name as a screen reader gives it: by the elements it is labelled by, or by its label. */
+function controlName(control: HTMLElement, within: HTMLElement): string {
+  const ids = control.getAttribute("aria-labelledby")?.split(/\s+/).filter(Boolean) ?? [];
+  if (ids.length > 0) {
+    // The group may not be in the page yet: its own elements are searched.
+    const named = [...within.querySelectorAll<HTMLElement>("[id]")];
+    return ids.map((id) => plainText(named.find((element) => element.id === id))).join(" ").trim();
+  }
+  const label = control.getAttribute("aria-label");
+  if (label) return label.trim();
+  return plainText((control as HTMLInputElement).labels?.[0]);
+}
+
+/** What a person calls a setting: the name of the one control that shows it, or its group's title when several do. */
+function settingName(host: ProfileHost, key: string): string {
+  const shown = host.SettingControls?.(key);
+  if (!shown) return key;
+  const named = shown.controls.length === 1 ? controlName(shown.controls[0], shown.group) : "";
+  return named || plainText(shown.title) || key;
 }
 
 /** A profile is a few kilobytes; a file far larger is something else and is not read into the page. */
@@ -208,7 +235,8 @@ export class ProfileBox {
     const model = this.model!;
     const separator = pgettext("Web pages - list separator", ", ");
     // Markup: each name is escaped here, so the lines below fill them in with `format`.
-    const names = (keys: Iterable<string>) => [...keys].map((key) => escapeHtml(this.host.SettingName?.(key) ?? key)).join(separator);
+    // Settings shown under one group title are named once.
+    const names = (keys: Iterable<string>) => [...new Set([...keys].map((key) => escapeHtml(settingName(this.host, key))))].join(separator);
     const lines = [formatMarkup(pgettext("Web pages -", "Loaded the settings profile of {0} {1}, made {2}."), profile.product, profile.softwareVersion, profile.created.slice(0, 10))];
     if (otherVersion) {
       lines.push(formatMarkup(pgettext("Web pages - settings profile", "It was made by software version {0}; this display runs {1}."), profile.softwareVersion, model.m_serverVersion.data));
