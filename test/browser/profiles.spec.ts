@@ -1,10 +1,11 @@
+import { verifySecret } from "../../src/appliance/state/secrets.js";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import type { JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";
 import { OMITTED } from "../../src/web/config/model/profile.js";
-import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
+import { test, expect, watchErrors, CONSOLE, openTab } from "./fixtures.js";
 
 
 /** Two rooms set up differently: the lobby's settings are the ones to copy. */
@@ -371,6 +372,26 @@ test.describe("Settings profiles", () => {
     await page.locator("#applyButton").click();
     await expect.poll(() => a.context.saves.length).toBe(1);
     expect(a.context.saves[0]).toEqual({ m_systemCuration: { ntpServer: "time.example.org" }, password: "<redacted>" });
+  });
+
+  test("a password typed into the console and not applied yet serves the setting that needs it", async ({ page, startAppliance }, info) => {
+    const errors = watchErrors(page);
+    const a = await startAppliance({ settings: { m_networkCuration: { httpProxyServerSettings: { enabled: true, ip: "proxy.example.org", port: 3128 } } } });
+    await openTab(page, a.url, "Network");
+    await page.locator("#httpProxyPassword").pressSequentially("pr0xy pw");
+    const file = info.outputPath("proxy.json");
+    const proxy = { enabled: true, ip: "proxy.example.org", port: 3128, username: "plexa" };
+    writeProfile(file, { m_networkCuration: { httpProxyServerSettings: proxy } });
+    await page.getByRole("tab", { name: "Tools" }).click();
+    await loadProfile(page, file);
+    const status = page.locator("#profileStatus");
+    await expect(status).toContainText("Settings that will change: Web Server Proxy.");
+    await expect(status).not.toContainText("Held back");
+    await page.locator("#applyButton").click();
+    await expect.poll(() => a.context.saves.length).toBe(1);
+    expect(a.context.saves[0]).toEqual({ m_networkCuration: { httpProxyServerSettings: { ...proxy, password: "<redacted>" } }, password: "<redacted>" });
+    expect(await verifySecret("pr0xy pw", a.store.secrets.httpProxy!)).toBe(true);
+    expect(errors).toEqual([]);
   });
 
   test("values this display's lists do not offer are left as they are, and said so", async ({ page, startAppliance }, info) => {

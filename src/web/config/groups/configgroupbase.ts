@@ -45,6 +45,8 @@ export interface SettingControls {
   controls: HTMLElement[];
   group: HTMLElement;
   title: HTMLElement;
+  /** The setting as the working copy holds it: with what has been typed and not applied. */
+  value: Json;
 }
 
 /**
@@ -234,7 +236,7 @@ export class ConfigGroupBase implements SettingsGroup {
   SettingControls(key: string): SettingControls | undefined {
     if (!this.OwnedPaths().some((path) => path.join(".") === key)) return undefined;
     const controls = [...new Set(this.bindings.filter(({ path }) => settingOf(path).join(".") === key).map(({ control }) => control))];
-    return { controls, group: this.element, title: this.title };
+    return { controls, group: this.element, title: this.title, value: this.Value(settingOf(key.split(".") as unknown as ValuePath)).data as Json };
   }
 
   /** Takes the values it shows from a restored profile, as if they had been typed (see takevalues.ts). */
