@@ -8,7 +8,8 @@ import { MetaDataWrapper, type CachedDisplayData, type Json, type JsonObject } f
 import { MakeProfile, NAME_MEMBERS, NETWORK_MEMBERS, ProfileFileName, ProfileText, ProfileValues, type SettingsProfile } from "../model/profile";
 import { ProblemText, ReadProfile, type ProfileReading } from "../model/profilecheck";
 import { offeredLanguages } from "../model/schema";
-import { CheckProfileValues, CompareOrigin, PlanProfile, type Include, type ProfilePlan } from "./profilerules";
+import { isStoredMarker } from "../model/storedsecret";
+import { CheckProfileValues, CompareOrigin, PlanProfile, SECRET_RULES, type Include, type ProfilePlan, type ProfileSecrets } from "./profilerules";
 import { AlertDialog } from "../ui/dialogs";
 
 /** What the box asks of the console page: to put restored values into the working copies, and where a setting is shown. */
@@ -92,6 +93,26 @@ function unlisted(profile: SettingsProfile, model: JsonObject): Set<string> {
   return left;
 }
 
+/**
+ * The secrets typed into the console and not applied yet: they serve a
+ * setting that needs one, as a secrets file serves the profile command. A
+ * marker for a stored secret is no typed one.
+ */
+function typedSecrets(host: ProfileHost, loaded: JsonObject): ProfileSecrets {
+  const secrets: Record<string, string> = {};
+  for (const { secret } of SECRET_RULES) {
+    const [record, member, field] = secret.split(".");
+    const shown = host.SettingControls?.(`${record}.${member}`);
+    if (!shown) continue;
+    const pick = (value: unknown) => (field === undefined ? value : isPlainObject(value) ? value[field] : undefined);
+    const loadedRecord = loaded[record];
+    const typed = pick(shown.value);
+    if (typeof typed !== "string" || typed === "" || isStoredMarker(typed)) continue;
+    if (typed !== pick(isPlainObject(loadedRecord) ? loadedRecord[member] : undefined)) secrets[secret] = typed;
+  }
+  return secrets;
+}
+
 /** The profile less some of its settings. */
 function without(profile: SettingsProfile, keys: ReadonlySet<string>): SettingsProfile {
   const settings: Record<string, JsonObject> = {};
@@ -109,7 +130,8 @@ function without(profile: SettingsProfile, keys: ReadonlySet<string>): SettingsP
  * sent until Apply. A profile is applied by the same rules as the profile
  * command's: the names and the network settings, which differ from room to
  * room, come in only when asked for; a setting that needs a secret the file
- * never carries comes in only when the display already holds one; values are
+ * never carries comes in only when the display already holds one or one has
+ * been typed into the console; values are
  * checked by the appliance's save rules before any is taken.
  */
 export class ProfileBox {
@@ -213,20 +235,21 @@ export class ProfileBox {
     const include: Include = { name: this.includeName.checked, network: this.includeNetwork.checked };
     const notListed = unlisted(profile, loaded);
     const usable = without(profile, notListed);
-    const plan = PlanProfile(usable, loaded, include);
+    const secrets = typedSecrets(this.host, loaded);
+    const plan = PlanProfile(usable, loaded, include, secrets);
     if (plan.refused) return this.Refuse(formatMarkup(pgettext("Settings profile", "This display's rules refuse a value of the settings profile: {0}. Nothing was changed."), plan.refused));
 
     const values = ProfileValues(usable);
     const taken = new Set(this.host.TakeProfileValues(new Map(plan.changes.map(({ key }) => [key, values.get(key)!]))));
     const notOffered = [...notListed, ...plan.changes.map(({ key }) => key).filter((key) => !taken.has(key))];
-    this.Report(profile, origin.warning !== undefined, plan, taken, notOffered, this.LeftOut(usable, loaded, include, plan));
+    this.Report(profile, origin.warning !== undefined, plan, taken, notOffered, this.LeftOut(usable, loaded, include, plan, secrets));
   }
 
   /** The settings the unticked boxes keep out that would otherwise change. */
-  private LeftOut(profile: SettingsProfile, loaded: JsonObject, include: Include, plan: ProfilePlan): string[] {
+  private LeftOut(profile: SettingsProfile, loaded: JsonObject, include: Include, plan: ProfilePlan, secrets: ProfileSecrets): string[] {
     if (include.name && include.network) return [];
     const planned = new Set([...plan.changes.map(({ key }) => key), ...plan.heldBack.map(({ key }) => key)]);
-    const everything = PlanProfile(profile, loaded, { name: true, network: true });
+    const everything = PlanProfile(profile, loaded, { name: true, network: true }, secrets);
     const kept = [...(include.name ? [] : NAME_MEMBERS), ...(include.network ? [] : NETWORK_MEMBERS)];
     return [...everything.changes, ...everything.heldBack].map(({ key }) => key).filter((key) => kept.includes(key) && !planned.has(key));
   }
