@@ -27,6 +27,9 @@ const inTab = async (page: Page, name: string) => {
   await consoleReady(page);
   await tab(page, name);
 };
+/** Loads a profile's text through the box's own file input, as the chooser would. */
+const loadProfileText = (page: Page, profile: object) =>
+  page.locator("#profileFile").setInputFiles({ name: "profile.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(profile)) });
 const apply = (page: Page) => page.getByRole("button", { name: "適用", exact: true }).click();
 
 export const SCENES: Scene[] = [
@@ -252,6 +255,29 @@ export const SCENES: Scene[] = [
       await inTab(page, "ツール");
       await page.getByRole("button", { name: "クライアントをダウンロード" }).click();
       await dialog(page, "エラー");
+    },
+  },
+  {
+    name: "settings profile loaded, with a setting left out and one held back",
+    open: async (page) => {
+      await inTab(page, "ツール");
+      await page.getByRole("checkbox", { name: "ネットワーク設定 (有線、Wi-Fi、アクセスポイント) も読み込む" }).check();
+      const settings = {
+        m_displayInformation: { m_displayName: "Lobby" },
+        m_authenticationCuration: { authenticationMode: 2 },
+        m_systemCuration: { ntpServer: "time.example.org" },
+        m_networkCuration: { firewallMode: 1, ethernet: { dhcp: true } },
+      };
+      await loadProfileText(page, { kind: "Plexa settings profile", formatVersion: 1, product: "Plexa", softwareVersion: "4.1", settings });
+      await expect(page.locator("#profileStatus")).toContainText("保留した設定");
+    },
+  },
+  {
+    name: "settings profile of another product",
+    open: async (page) => {
+      await inTab(page, "ツール");
+      await loadProfileText(page, { kind: "Plexa settings profile", formatVersion: 1, product: "Lumio", settings: {} });
+      await dialog(page, "設定プロファイル");
     },
   },
   {
