@@ -219,6 +219,32 @@ test.describe("Settings profiles", () => {
     }
   });
 
+  test("the save rules and the profile rules arrive with the Tools tab's later part, not with the console's start", async ({ page, startAppliance }, info) => {
+    const a = await startAppliance();
+    const started: string[] = [];
+    const held: (() => void)[] = [];
+    // The later part is held, so what arrived until then is the start-up code.
+    await page.route(/\/Config\/later-[^/]*\.js$/, (route) => void held.push(() => void route.continue().catch(() => undefined)));
+    page.on("response", (response) => {
+      if (response.request().resourceType() === "script" && !/\/later-[^/]*\.js$/.test(response.url())) started.push(response.url());
+    });
+    await page.goto(a.url + CONSOLE);
+    await expect(page.locator(".displayName")).toContainText("Managing Display");
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    const bodies = await Promise.all(started.map(async (url) => (await fetch(url)).text()));
+    expect(bodies.join("").length).toBeGreaterThan(10_000);
+    // Texts of the save rules and of the profile rules: none may ride with the start.
+    for (const text of ["no such settings record", "is not a secret a profile needs", "Held back, since a profile never carries"]) {
+      expect(bodies.some((body) => body.includes(text)), text).toBe(false);
+    }
+    for (const release of held) release();
+    await page.getByRole("tab", { name: "Tools" }).click();
+    const file = info.outputPath("time.json");
+    writeProfile(file, { m_systemCuration: { ntpServer: "time.example.org" } });
+    await loadProfile(page, file);
+    await expect(page.locator("#profileStatus")).toContainText("Settings that will change: Time Server.");
+  });
+
   test("in the display's own browser the Tools tab offers no profiles", async ({ page, startAppliance }) => {
     const a = await startAppliance();
     await page.goto(a.localUrl + CONSOLE);
