@@ -265,6 +265,26 @@ test.describe("Settings profiles", () => {
     await expect(page.locator("#applyButton")).toBeDisabled();
   });
 
+  test("the display's own profile, names included, replaces a name typed and not applied", async ({ page, startAppliance }, info) => {
+    const a = await startAppliance({ settings: LOBBY });
+    await openTools(page, a);
+    const file = info.outputPath("own.json");
+    await downloadProfile(page, file);
+    await page.getByRole("tab", { name: "Display" }).click();
+    const name = page.getByRole("region", { name: "Naming and Discovery" }).getByRole("textbox", { name: "Display Name", exact: true });
+    await name.fill("");
+    await name.pressSequentially("Elsewhere");
+    await name.press("Tab");
+    await expect(page.locator("#applyButton")).toBeEnabled();
+    await page.getByRole("tab", { name: "Tools" }).click();
+    await tickByKeyboard(page, NAMES);
+    await loadProfile(page, file);
+    await expect(page.locator("#profileStatus")).toContainText("This display already has every setting in the profile.");
+    await page.getByRole("tab", { name: "Display" }).click();
+    await expect(name).toHaveValue("Lobby");
+    await expect(page.locator("#applyButton")).toBeDisabled();
+  });
+
   const TAMPERED: { name: string; tamper: (file: JsonObject) => void; message: string }[] = [
     {
       name: "an unknown member, named in markup",

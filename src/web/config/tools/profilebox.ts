@@ -113,6 +113,11 @@ function typedSecrets(host: ProfileHost, loaded: JsonObject): ProfileSecrets {
   return secrets;
 }
 
+/** The settings that the unticked boxes keep out. */
+function keptOutBy(include: Include): string[] {
+  return [...(include.name ? [] : NAME_MEMBERS), ...(include.network ? [] : NETWORK_MEMBERS)];
+}
+
 /** The profile less some of its settings. */
 function without(profile: SettingsProfile, keys: ReadonlySet<string>): SettingsProfile {
   const settings: Record<string, JsonObject> = {};
@@ -239,10 +244,14 @@ export class ProfileBox {
     const plan = PlanProfile(usable, loaded, include, secrets);
     if (plan.refused) return this.Refuse(formatMarkup(pgettext("Settings profile", "This display's rules refuse a value of the settings profile: {0}. Nothing was changed."), plan.refused));
 
-    const values = ProfileValues(usable);
-    const taken = new Set(this.host.TakeProfileValues(new Map(plan.changes.map(({ key }) => [key, values.get(key)!]))));
+    // Every value the rules let in is taken, also one that equals the display's: it replaces an edit not applied yet, as typing it would.
+    const heldBack = new Set(plan.heldBack.map(({ key }) => key));
+    const keptOut = keptOutBy(include);
+    const values = [...ProfileValues(usable)].filter(([key]) => !heldBack.has(key) && !keptOut.includes(key));
+    const taken = new Set(this.host.TakeProfileValues(new Map(values)));
+    const changing = plan.changes.map(({ key }) => key).filter((key) => taken.has(key));
     const notOffered = [...notListed, ...plan.changes.map(({ key }) => key).filter((key) => !taken.has(key))];
-    this.Report(profile, origin.warning !== undefined, plan, taken, notOffered, this.LeftOut(usable, loaded, include, plan, secrets));
+    this.Report(profile, origin.warning !== undefined, plan, changing, notOffered, this.LeftOut(usable, loaded, include, plan, secrets));
   }
 
   /** The settings the unticked boxes keep out that would otherwise change. */
@@ -250,11 +259,11 @@ export class ProfileBox {
     if (include.name && include.network) return [];
     const planned = new Set([...plan.changes.map(({ key }) => key), ...plan.heldBack.map(({ key }) => key)]);
     const everything = PlanProfile(profile, loaded, { name: true, network: true }, secrets);
-    const kept = [...(include.name ? [] : NAME_MEMBERS), ...(include.network ? [] : NETWORK_MEMBERS)];
-    return [...everything.changes, ...everything.heldBack].map(({ key }) => key).filter((key) => kept.includes(key) && !planned.has(key));
+    const keptOut = keptOutBy(include);
+    return [...everything.changes, ...everything.heldBack].map(({ key }) => key).filter((key) => keptOut.includes(key) && !planned.has(key));
   }
 
-  private Report(profile: SettingsProfile, otherVersion: boolean, plan: ProfilePlan, taken: ReadonlySet<string>, notOffered: string[], leftOut: string[]): void {
+  private Report(profile: SettingsProfile, otherVersion: boolean, plan: ProfilePlan, changing: string[], notOffered: string[], leftOut: string[]): void {
     const model = this.model!;
     const separator = pgettext("Web pages - list separator", ", ");
     // Markup: each name is escaped here, so the lines below fill them in with `format`.
@@ -264,8 +273,8 @@ export class ProfileBox {
     if (otherVersion) {
       lines.push(formatMarkup(pgettext("Web pages - settings profile", "It was made by software version {0}; this display runs {1}."), profile.softwareVersion, model.m_serverVersion.data));
     }
-    if (taken.size > 0) {
-      lines.push(format(pgettext("Web pages - settings profile", "Settings that will change: {0}. They are marked as changed; nothing is sent until you press Apply."), names(taken)));
+    if (changing.length > 0) {
+      lines.push(format(pgettext("Web pages - settings profile", "Settings that will change: {0}. They are marked as changed; nothing is sent until you press Apply."), names(changing)));
     } else if (leftOut.length === 0 && plan.heldBack.length === 0 && notOffered.length === 0) {
       lines.push(pgettext("Web pages -", "This display already has every setting in the profile."));
     } else {
