@@ -104,7 +104,7 @@ test.describe("Settings profiles", () => {
     const text = (await status.textContent()) ?? "";
     const line = (start: string) => text.slice(text.indexOf(start) + start.length).split(/\. | Left as| Held back| Not offered/)[0];
     const changing = line("Settings that will change: ");
-    for (const name of ["Access Control", "Maximum Connections", "Timezone"]) expect(changing).toContain(name);
+    for (const name of ["Access Control", "Browser Look-in", "Maximum Connections", "Timezone"]) expect(changing).toContain(name);
     for (const name of ["Display Name", "Host name", "Ethernet", "Proxy"]) expect(changing).not.toContain(name);
     expect(line("Left as they are, since their box above is not ticked: ")).toMatch(/Display Name.*Host name.*Ethernet Settings/);
     // The annex has a presenter password, so the lobby's access mode goes; it has no proxy password, so the proxy waits.

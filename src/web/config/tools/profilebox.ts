@@ -36,11 +36,21 @@ function controlName(control: HTMLElement, within: HTMLElement): string {
   return plainText((control as HTMLInputElement).labels?.[0]);
 }
 
-/** What a person calls a setting: the name of the one control that shows it, or its group's title when several do. */
+/**
+ * What a person calls a setting: the name of the one control that shows it,
+ * or of the named set (a radio group) that holds all its controls, or else
+ * its group's title.
+ */
 function settingName(host: ProfileHost, key: string): string {
   const shown = host.SettingControls?.(key);
   if (!shown) return key;
-  const named = shown.controls.length === 1 ? controlName(shown.controls[0], shown.group) : "";
+  const [first, ...others] = shown.controls;
+  let named = "";
+  if (first && others.length === 0) named = controlName(first, shown.group);
+  else if (first) {
+    const set = first.closest<HTMLElement>("[role=radiogroup][aria-labelledby], [role=group][aria-labelledby]");
+    if (set && shown.group.contains(set) && others.every((control) => set.contains(control))) named = controlName(set, shown.group);
+  }
   return named || plainText(shown.title) || key;
 }
 
@@ -270,7 +280,8 @@ export class ProfileBox {
     // Settings shown under one group title are named once.
     const names = (keys: Iterable<string>) => [...new Set([...keys].map((key) => escapeHtml(settingName(this.host, key))))].join(separator);
     const lines = [formatMarkup(pgettext("Web pages -", "Loaded the settings profile of {0} {1}, made {2}."), profile.product, profile.softwareVersion, profile.created.slice(0, 10))];
-    if (otherVersion) {
+    // A file written by hand may name no version: then there is nothing to compare.
+    if (otherVersion && profile.softwareVersion !== "") {
       lines.push(formatMarkup(pgettext("Web pages - settings profile", "It was made by software version {0}; this display runs {1}."), profile.softwareVersion, model.m_serverVersion.data));
     }
     if (changing.length > 0) {
