@@ -38,6 +38,9 @@ export const consoleReady = (page: Page, t: Lookup) => {
 };
 
 const dialog = (page: Page, name: string) => expect(page.getByRole("dialog", { name, exact: true })).toBeVisible();
+/** Loads a profile's text through the box's own file input, as the chooser would. */
+const loadProfileText = (page: Page, profile: object) =>
+  page.locator("#profileFile").setInputFiles({ name: "profile.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(profile)) });
 
 export function scenesIn(t: Lookup, language: string): Scene[] {
   const ready = (page: Page) => consoleReady(page, t);
@@ -269,6 +272,30 @@ export function scenesIn(t: Lookup, language: string): Scene[] {
         await inTab(page, t("Web pages -", "Tools"));
         await page.getByRole("button", { name: t("Web pages -", "Download Client") , exact: true }).click();
         await dialog(page, t("Web pages -", "Alert"));
+      },
+    },
+    {
+      name: "settings profile loaded, with a setting left out and one held back",
+      open: async (page) => {
+        await inTab(page, t("Web pages -", "Tools"));
+        await page.getByRole("checkbox", { name: t("Web pages - settings profile", "Also load the network settings (wired, Wi-Fi and access point)"), exact: true }).check();
+        const settings = {
+          m_displayInformation: { m_displayName: "Lobby" },
+          m_authenticationCuration: { authenticationMode: 2 },
+          m_systemCuration: { ntpServer: "time.example.org" },
+          m_networkCuration: { firewallMode: 1, ethernet: { dhcp: true } },
+        };
+        await loadProfileText(page, { kind: "Plexa settings profile", formatVersion: 1, product: "Plexa", softwareVersion: "4.1", settings });
+        const heldBack = t("Web pages - settings profile", "Held back, since a profile never carries passwords or keys and this display holds none for them yet: {0}");
+        await expect(page.locator("#profileStatus")).toContainText(heldBack.split("{0}")[0].trim());
+      },
+    },
+    {
+      name: "settings profile of another product",
+      open: async (page) => {
+        await inTab(page, t("Web pages -", "Tools"));
+        await loadProfileText(page, { kind: "Plexa settings profile", formatVersion: 1, product: "Lumio", settings: {} });
+        await dialog(page, t("Web pages -", "Settings Profile"));
       },
     },
     {

@@ -40,6 +40,15 @@ export interface FieldBinding {
 }
 
 
+/** Where a person sees a setting: its controls inside the group's box, under the group's title. */
+export interface SettingControls {
+  controls: HTMLElement[];
+  group: HTMLElement;
+  title: HTMLElement;
+  /** The setting as the working copy holds it: with what has been typed and not applied. */
+  value: Json;
+}
+
 /**
  * Base of a settings group: a titled box whose controls edit a working copy
  * of the model and compare it with the loaded copy. "Changed" is always
@@ -221,6 +230,13 @@ export class ConfigGroupBase implements SettingsGroup {
       const shown = member === undefined ? value : isPlainObject(value) ? value[member] : undefined;
       return shown === undefined || [...control.options].some((option) => option.value === String(shown));
     });
+  }
+
+  /** The controls that show a setting ("record.member") of this group, and the group's title; undefined when the group does not own it. */
+  SettingControls(key: string): SettingControls | undefined {
+    if (!this.OwnedPaths().some((path) => path.join(".") === key)) return undefined;
+    const controls = [...new Set(this.bindings.filter(({ path }) => settingOf(path).join(".") === key).map(({ control }) => control))];
+    return { controls, group: this.element, title: this.title, value: this.Value(settingOf(key.split(".") as unknown as ValuePath)).data as Json };
   }
 
   /** Takes the values it shows from a restored profile, as if they had been typed (see takevalues.ts). */

@@ -19,6 +19,7 @@ import { logFailure } from "../api/request";
 import { AlertDialog } from "../ui/dialogs";
 import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
 import type { ConfigWidgetBase } from "../widgets/configwidgetbase";
+import type { SettingControls } from "../groups/configgroupbase";
 
 /**
  * What the page takes from the later parts: the Apply flow and the
@@ -174,6 +175,11 @@ export class ConfigPage {
   /** A restored settings profile: its values go into the tabs' working copies as if typed; returns the keys taken. */
   TakeProfileValues(values: ReadonlyMap<string, Json>): string[] {
     return [...this.displayWidget.TakeValues(values), ...this.networkWidget.TakeValues(values)];
+  }
+
+  /** Where the console shows a setting, by the tab that owns it. */
+  SettingControls(key: string): SettingControls | undefined {
+    return this.displayWidget.SettingControls(key) ?? this.networkWidget.SettingControls(key);
   }
 
   private onLoaded(model: CachedDisplayData): void {

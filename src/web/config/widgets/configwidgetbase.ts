@@ -1,6 +1,7 @@
 import { el } from "../../shared/dom";
 import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
+import type { SettingControls } from "../groups/configgroupbase";
 
 /** What a tab asks of each of its settings groups. */
 export interface SettingsGroup {
@@ -10,6 +11,8 @@ export interface SettingsGroup {
   Save(model: CachedDisplayData): boolean;
   /** Takes restored values into the working copy as if typed; returns the "record.member" keys taken. */
   TakeValues?(values: ReadonlyMap<string, Json>): string[];
+  /** The controls that show a setting ("record.member"); undefined when the group shows none. */
+  SettingControls?(key: string): SettingControls | undefined;
 }
 
 /** What a tab reports to: the console page. */
@@ -86,6 +89,16 @@ export class ConfigWidgetBase {
   TakeValues(values: ReadonlyMap<string, Json>): string[] {
     this.Build();
     return this.groups.flatMap((group) => group.TakeValues?.(values) ?? []);
+  }
+
+  /** Where this tab shows a setting, by the group that owns it. */
+  SettingControls(key: string): SettingControls | undefined {
+    this.Build();
+    for (const group of this.groups) {
+      const found = group.SettingControls?.(key);
+      if (found) return found;
+    }
+    return undefined;
   }
 
   SetChanged(): void {
