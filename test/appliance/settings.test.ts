@@ -32,7 +32,7 @@ describe("saves", () => {
     ["a wrong type", { m_networkCuration: { maximumConnections: 5, publishToNameServer: "yes" }, password: "" }, undefined],
     ["a wrong member type inside a record setting", { m_networkCuration: { ethernet: { dhcp: 1 } }, password: "" }, undefined],
     ["a display name longer than the product allows", { m_displayInformation: { m_displayName: "x".repeat(33) }, password: "" }, undefined],
-    ["a language the product does not offer", { m_generalCuration: { language: "de_DE" }, password: "" }, undefined],
+    ["a language the product does not offer", { m_generalCuration: { language: "it_IT" }, password: "" }, undefined],
   ])("refuses %s with a JSON error and stores nothing of it", async (_name, body, raw) => {
     const a = await start();
     const before = a.store.settings;

@@ -411,7 +411,18 @@ test.describe("System group", () => {
     await expect(g.zone.locator("option")).toHaveText(["<b>Lisbon</b>", "(GMT+09:00) Tokyo"]);
     await expect(g.zone).toHaveValue("Europe/Lisbon");
     await expect(g.group.getByText("Display Resolution")).toBeHidden();
-    await expect(g.language.locator("option")).toHaveText(["English", "Japanese"]);
+    await expect(g.language.locator("option")).toHaveText([
+      "Arabic",
+      "German",
+      "English",
+      "Spanish",
+      "French",
+      "Hindi",
+      "Japanese",
+      "Portuguese",
+      "Simplified Chinese",
+      "Traditional Chinese",
+    ]);
   });
 
   // The page never goes idle while its clock is held: only use fills the list.
@@ -461,33 +472,22 @@ test.describe("System group under other product builds", () => {
     await expect(g.group.getByText("Language")).toHaveCount(0);
   });
 
-  test("with every language on, an English console lists the ten plain names", async ({ page, startAppliance }) => {
+  test("a build that offers only English and Japanese lists those two, by their plain names", async ({ page, startAppliance }) => {
     await withManifest(page, {
-      lang_ar_sa: true,
-      lang_de_de: true,
-      lang_es_es: true,
-      lang_fr_fr: true,
-      lang_hi_in: true,
-      lang_pt_br: true,
-      lang_zh_cn: true,
-      lang_zh_tw: true,
+      lang_ar_sa: false,
+      lang_de_de: false,
+      lang_es_es: false,
+      lang_fr_fr: false,
+      lang_hi_in: false,
+      lang_pt_br: false,
+      lang_zh_cn: false,
+      lang_zh_tw: false,
     });
     const a = await startAppliance();
     await openConsole(page, a.url);
     const g = system(page);
     await expect(g.group.locator(".configCell", { hasText: "Language" })).toHaveText("Language");
-    await expect(g.language.locator("option")).toHaveText([
-      "Arabic",
-      "German",
-      "English",
-      "Spanish",
-      "French",
-      "Hindi",
-      "Japanese",
-      "Portuguese",
-      "Simplified Chinese",
-      "Traditional Chinese",
-    ]);
+    await expect(g.language.locator("option")).toHaveText(["English", "Japanese"]);
     await expect(g.language).toHaveValue("en_US");
   });
 });
@@ -505,7 +505,18 @@ test("the Japanese console: AM/PM marker, language names and the calendar in Jap
   const date = group.locator("#date");
   await expect(time).toHaveValue("午後 1:05");
   await expect(group.locator(".configCell", { hasText: "言語" })).toHaveText("言語 (Language)");
-  await expect(group.locator("#language option")).toHaveText(["英語 (English)", "日本語 (Japanese)"]);
+  await expect(group.locator("#language option")).toHaveText([
+    "アラビア語 (Arabic)",
+    "ドイツ語 (German)",
+    "英語 (English)",
+    "スペイン語 (Spanish)",
+    "フランス語 (French)",
+    "ヒンディー語 (Hindi)",
+    "日本語 (Japanese)",
+    "ポルトガル語 (Portuguese)",
+    "簡体字中国語 (Simplified Chinese)",
+    "繁体字中国語 (Traditional Chinese)",
+  ]);
 
   await group.getByRole("checkbox", { name: "インターネットのタイムサーバーに基づいて日付と時刻を自動的に設定する" }).uncheck();
   const warning = page.getByRole("dialog", { name: "手動での時刻設定に変更" });
