@@ -72,6 +72,18 @@ describe("another site's page", () => {
     expect(a.store.record("m_displayInformation").m_displayName).toBe("Boardroom");
   });
 
+  it.each(CROSS)("may still link to the pages and read what every visitor may, with %j", async (headers) => {
+    const a = await start();
+    for (const [method, path] of [
+      ["GET", "/"],
+      ["GET", "/Look-in"],
+      ["GET", "/Config/config.html"],
+      ["HEAD", "/"],
+    ]) {
+      expect((await send(a, method, path, { host: "localhost:80", ...headers })).statusCode, `${method} ${path}`).toBe(200);
+    }
+  });
+
   it.each<Record<string, string>>([{ "sec-fetch-site": "same-origin", origin: "http://localhost" }, { "sec-fetch-site": "none" }, {}])(
     "does not stand in the way of the appliance's own pages, with %j",
     async (headers) => {
@@ -112,6 +124,22 @@ describe("connections", () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
     for (const { socket } of sockets) socket.destroy();
+  });
+
+  it("gives a client back its share as its connections close", async () => {
+    const a = await start({ limits: { perClient: 2 } });
+    for (let round = 0; round < 3; round++) {
+      for (const { socket } of [await open(a), await open(a)]) socket.destroy();
+      await expect.poll(() => a.connections.open).toBe(0);
+    }
+    for (const { socket } of [await open(a), await open(a)]) {
+      const answer = await new Promise<string>((resolve) => {
+        socket.once("data", (chunk) => resolve(chunk.toString()));
+        socket.write(`GET /Config/service/getdisplayid HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      socket.destroy();
+    }
   });
 
   it.each([
