@@ -12,6 +12,7 @@ import sharp from "sharp";
 import { writeCatalogues } from "./build/catalogue.js";
 import { manifestScript } from "../src/web/strings/manifest.js";
 import { writeLegalPage } from "./build/legal.js";
+import { writeCompressedCopies } from "./build/compress.js";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src/web");
@@ -226,6 +227,8 @@ export async function buildAll(): Promise<void> {
   await writeStringTables();
   copyRendererAssets();
   await writeLegalPage(ROOT, WEB);
+  // Last: the copies must hold every file as the steps above left it.
+  writeCompressedCopies(WEB);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
