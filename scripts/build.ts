@@ -12,6 +12,7 @@ import sharp from "sharp";
 import { writeCatalogues } from "./build/catalogue.js";
 import { manifestScript } from "../src/web/strings/manifest.js";
 import { writeLegalPage } from "./build/legal.js";
+import { SCALE_LIMIT } from "../src/web/config/display/splashimage.js";
 import { writeCompressedCopies } from "./build/compress.js";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -180,9 +181,18 @@ const RENDERED_PICTURES: Record<string, string[]> = {
   "common/background.svg": ["common/background.jpg"],
 };
 
+/**
+ * The default background has a real display's size, the one the console scales an uploaded
+ * picture down to: the preview shows it 222 px wide, and every pixel more is decoding time.
+ */
+const RENDERED_SIZE: Record<string, { width: number; height: number }> = {
+  "common/background.jpg": SCALE_LIMIT,
+};
+
 async function renderPicture(source: string, target: string): Promise<void> {
   mkdirSync(dirname(target), { recursive: true });
-  const picture = sharp(source, { density: 192 });
+  const size = RENDERED_SIZE[relative(WEB, target)];
+  const picture = sharp(source, { density: 192 }).resize(size && { ...size, fit: "inside" });
   await (target.endsWith(".jpg") ? picture.jpeg({ quality: 82, progressive: true }) : picture.png()).toFile(target);
 }
 
