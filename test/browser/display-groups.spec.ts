@@ -425,6 +425,41 @@ test.describe("System group", () => {
     }
     expect(errors).toEqual([]);
   });
+
+  test("after Apply the full zone list stays and is searched at once; a reload with other zones offers those", async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const zones = [
+      { id: "Europe/Lisbon", name: "(GMT+00:00) Lisbon" },
+      { id: "Europe/Berlin", name: "(GMT+01:00) Berlin" },
+      { id: "Asia/Tokyo", name: "(GMT+09:00) Tokyo" },
+    ];
+    const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Europe/Berlin", timeZones: zones } } });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openConsole(page, a.url);
+    const g = system(page);
+    const find = g.group.getByRole("searchbox", { name: "Find time zone" });
+    const shown = g.zone.locator("option:not([hidden])");
+    await g.zone.focus();
+    await g.zone.selectOption("Asia/Tokyo");
+    expect(await apply(page, a)).toMatchObject({ m_systemCuration: { timeZone: "Asia/Tokyo" } });
+    // The page is never idle here: only a kept list can hold every zone.
+    await expect(g.zone.locator("option")).toHaveText(zones.map((z) => z.name));
+    await expect(g.zone).toHaveValue("Asia/Tokyo");
+    await find.pressSequentially("lis");
+    await expect(shown).toHaveText(["(GMT+00:00) Lisbon", "(GMT+09:00) Tokyo"]);
+    await find.fill("");
+
+    a.store.update((settings) => {
+      (settings.m_systemCuration as Record<string, unknown>).timeZones = [...zones, { id: "America/Lima", name: "(GMT-05:00) Lima" }];
+    });
+    await g.zone.selectOption("Europe/Lisbon");
+    await apply(page, a);
+    await find.pressSequentially("lim");
+    await expect(shown).toHaveText(["(GMT+00:00) Lisbon", "(GMT-05:00) Lima"]);
+    await expect(g.zone).toHaveValue("Europe/Lisbon");
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe("System group under other product builds", () => {
