@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: figures for speed and size, in headless Chromium against
  * the emulated appliance. Each section is a module of its own; add one to
- * SECTIONS to extend the benchmark. `BENCH_ONLY=startup,longrun` runs some.
+ * SECTIONS to extend the benchmark. `BENCH_ONLY=startup,splash` runs some.
  */
 import { chromium } from "@playwright/test";
 import { cpus } from "node:os";
@@ -11,9 +11,10 @@ import { assets } from "./assets.js";
 import type { BenchSection } from "./harness.js";
 import { runLoad } from "./load.js";
 import { longrun } from "./longrun.js";
+import { splash } from "./splash.js";
 import { startup } from "./startup.js";
 
-const SECTIONS: BenchSection[] = [startup, assets, longrun, { title: "load", run: () => runLoad() }];
+const SECTIONS: BenchSection[] = [startup, splash, assets, longrun, { title: "load", run: () => runLoad() }];
 
 const only = process.env.BENCH_ONLY?.split(",");
 await buildAll();
