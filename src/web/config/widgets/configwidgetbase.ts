@@ -52,8 +52,17 @@ export class ConfigWidgetBase {
       return;
     }
     this.built = true;
-    this.BuildGroups();
-    if (this.loaded) this.LoadData(this.loaded);
+    // Built and filled out of the document, then put back at once: a field's value set in the document
+    // costs the browser far more (a password field's, above all: 4 to 7 ms each on a fast machine).
+    const parent = this.element.parentNode;
+    const next = this.element.nextSibling;
+    this.element.remove();
+    try {
+      this.BuildGroups();
+      if (this.loaded) this.LoadData(this.loaded);
+    } finally {
+      parent?.insertBefore(this.element, next);
+    }
   }
 
   /** Creates the tab's groups; runs once. */
