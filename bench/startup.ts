@@ -18,6 +18,8 @@ import { ENCODED_COPIES, writeCompressedCopies } from "../scripts/build/compress
 import { freshPage, kb, median, ms, pageFigures, probeReadiness, spread, WEB, type BenchSection } from "./harness.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 25);
+/** Another build's document root, such as the last release's: its console is timed in the same turns, as served then. */
+const BASELINE = process.env.BENCH_BASELINE;
 
 type Mode = "remote" | "local";
 
@@ -152,8 +154,8 @@ async function paintedMarkup(browser: Browser, url: string): Promise<string> {
 }
 
 const TABS = ["network", "tools", "updates"];
-const PAGES = ["console", "floor A", "floor B"] as const;
-type PageName = (typeof PAGES)[number];
+type PageName = "console" | "floor A" | "floor B" | "baseline";
+const PAGES: PageName[] = ["console", "floor A", "floor B", ...(BASELINE ? (["baseline"] as const) : [])];
 
 /** A document root of the current build, with the floors beside the console and, unless plain, every file's compressed copies. */
 function webRootWith(floors: Record<string, string>, plain: boolean): string {
@@ -191,18 +193,26 @@ export const startup: BenchSection = {
       // intercepted would wait for the bench on every one of its requests.
       const compressed = await served(false);
       const plain = await served(true);
+      const baseline = BASELINE ? await createAppliance({ webRoot: BASELINE }) : undefined;
+      if (baseline) appliances.push(baseline);
+      const origin = (appliance: Appliance, scenario: Scenario) => (scenario.mode === "remote" ? appliance.url : appliance.localUrl);
       const urls = (scenario: Scenario): Record<PageName, string> => {
-        const appliance = scenario.plain ? plain : compressed;
-        const base = `${scenario.mode === "remote" ? appliance.url : appliance.localUrl}/Config`;
-        return { console: `${base}/config.html`, "floor A": `${base}/floorA.html`, "floor B": `${base}/floorB-${scenario.mode}.html` };
+        const base = `${origin(scenario.plain ? plain : compressed, scenario)}/Config`;
+        return {
+          console: `${base}/config.html`,
+          "floor A": `${base}/floorA.html`,
+          "floor B": `${base}/floorB-${scenario.mode}.html`,
+          baseline: baseline ? `${origin(baseline, scenario)}/Config/config.html` : "",
+        };
       };
       // Warms the servers and the disk cache.
       for (const scenario of [SCENARIOS[0], { ...SCENARIOS[0], plain: true }]) for (let i = 0; i < 3; i++) await load(browser, urls(scenario).console, scenario);
 
       console.log(`Console start-up, ${LOADS} cold loads of each page in each row (headless Chromium, emulated appliance);`);
       console.log(`median (middle half): painted = the frame that shows the name line and the filled Display tab.\n`);
-      console.log(`| | console painted | floor A | floor B | console / A | console / B | console ready | ready / A | on the wire to painted |`);
-      console.log(`|---|---|---|---|---|---|---|---|---|`);
+      const baselineColumns = baseline ? " baseline painted | console / baseline | baseline on the wire |" : "";
+      console.log(`| | console painted | floor A | floor B | console / A | console / B | console ready | ready / A | on the wire to painted |${baselineColumns}`);
+      console.log(`|---|---|---|---|---|---|---|---|---|${baseline ? "---|---|---|" : ""}`);
       const opened = new Map<string, Map<string, number[]>>();
       for (const scenario of SCENARIOS) {
         const loads = new Map<PageName, Load[]>(PAGES.map((name) => [name, []]));
@@ -227,7 +237,8 @@ export const startup: BenchSection = {
         console.log(
           `| ${scenario.name} | ${spread(of("console", "painted"), ms)} | ${spread(of("floor A", "painted"), ms)} | ${spread(of("floor B", "painted"), ms)}` +
             ` | ${spread(paired("painted", "floor A"), ratio)} | ${spread(paired("painted", "floor B"), ratio)}` +
-            ` | ${spread(of("console", "ready"), ms)} | ${spread(paired("ready", "floor A"), ratio)} | ${kb(median(of("console", "wire")))} |`,
+            ` | ${spread(of("console", "ready"), ms)} | ${spread(paired("ready", "floor A"), ratio)} | ${kb(median(of("console", "wire")))} |` +
+            (baseline ? ` ${spread(of("baseline", "painted"), ms)} | ${spread(paired("painted", "baseline"), ratio)} | ${kb(median(of("baseline", "wire")))} |` : ""),
         );
       }
       for (const [name, tabs] of opened) {

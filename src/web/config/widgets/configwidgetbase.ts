@@ -1,4 +1,4 @@
-import { el } from "../../shared/dom";
+import { afterPaint, el } from "../../shared/dom";
 import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 
@@ -61,7 +61,9 @@ export class ConfigWidgetBase {
       this.BuildGroups();
       if (this.loaded) this.LoadData(this.loaded);
     } finally {
+      this.element.classList.add("firstFrame");
       parent?.insertBefore(this.element, next);
+      afterPaint(() => this.element.classList.remove("firstFrame"));
     }
   }
 
