@@ -13,8 +13,9 @@ import { runLoad } from "./load.js";
 import { longrun } from "./longrun.js";
 import { splash } from "./splash.js";
 import { startup } from "./startup.js";
+import { zoneSearch } from "./zonesearch.js";
 
-const SECTIONS: BenchSection[] = [startup, splash, assets, longrun, { title: "load", run: () => runLoad() }];
+const SECTIONS: BenchSection[] = [startup, splash, zoneSearch, assets, longrun, { title: "load", run: () => runLoad() }];
 
 const only = process.env.BENCH_ONLY?.split(",");
 await buildAll();

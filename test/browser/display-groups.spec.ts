@@ -396,6 +396,14 @@ test.describe("System group", () => {
     { name: "the list is clicked", act: (g: ReturnType<typeof system>) => g.zone.click() },
     { name: "the list is reached by Tab", act: async (g: ReturnType<typeof system>) => { await g.server.focus(); await g.server.press("Tab"); await g.zone.page().keyboard.press("Tab"); } },
     { name: "the search field is typed in", act: (g: ReturnType<typeof system>) => g.group.getByRole("searchbox", { name: "Find time zone" }).fill("tokyo") },
+    // Focused, the search draws its focus first and fills the list in the frames after: well before the idle time's 200 ms.
+    {
+      name: "the search field is focused",
+      act: async (g: ReturnType<typeof system>) => {
+        await g.group.getByRole("searchbox", { name: "Find time zone" }).focus();
+        await g.zone.page().clock.runFor(50);
+      },
+    },
   ])
   test(`the zone list offers the chosen zone at first and every zone once ${use.name}`, async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
@@ -415,7 +423,8 @@ test.describe("System group", () => {
     await expect(g.zone.locator("option")).toHaveCount(3);
     await expect(g.zone).toHaveValue("Europe/Berlin");
     await expect(page.locator("#applyButton")).toBeDisabled();
-    if (use.name.includes("search")) await expect(g.zone.locator("option:not([hidden])")).toHaveText(["(GMT+01:00) Berlin", "(GMT+09:00) Tokyo"]);
+    if (use.name.includes("typed")) await expect(g.zone.locator("option:not([hidden])")).toHaveText(["(GMT+01:00) Berlin", "(GMT+09:00) Tokyo"]);
+    else if (use.name.includes("focused")) await expect(g.group.getByRole("searchbox", { name: "Find time zone" })).toBeFocused();
     else {
       // The opened list moves by arrow and takes the choice with Enter; a closed one moves at once.
       await expect(g.zone).toBeFocused();

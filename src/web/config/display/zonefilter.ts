@@ -1,4 +1,4 @@
-import { whenIdle } from "../../shared/dom";
+import { afterPaint, whenIdle } from "../../shared/dom";
 import { ConfigInputRow, type ConfigSelectRow } from "../groups/rows";
 
 /** Letter case, underscores and the offset's punctuation do not count when a zone is looked for. */
@@ -64,10 +64,10 @@ export class ZoneOptions {
     search: HTMLInputElement,
     private readonly refilter: () => void,
   ) {
-    for (const control of [list.input, search]) {
-      control.addEventListener("pointerdown", () => this.complete());
-      control.addEventListener("focus", () => this.complete());
-    }
+    for (const use of ["pointerdown", "focus"]) list.input.addEventListener(use, () => this.complete());
+    // The search needs every zone by its first keystroke, not at its focus: the focus is drawn first.
+    search.addEventListener("focus", () => afterPaint(() => this.complete()));
+    search.addEventListener("input", () => this.complete());
   }
 
   /**
