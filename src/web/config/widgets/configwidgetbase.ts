@@ -53,7 +53,7 @@ export class ConfigWidgetBase {
     }
     this.built = true;
     // Built and filled out of the document, then put back at once: a field's value set in the document
-    // costs the browser far more (a password field's, above all: 4 to 7 ms each on a fast machine).
+    // costs the browser far more (a password field's above all), and the tab is laid out once.
     const parent = this.element.parentNode;
     const next = this.element.nextSibling;
     this.element.remove();
