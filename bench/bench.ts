@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: figures for speed and size, in headless Chromium against
  * the emulated appliance. Each section is a module of its own; add one to
- * SECTIONS to extend the benchmark. `BENCH_ONLY=startup,longrun` runs some.
+ * SECTIONS to extend the benchmark. `BENCH_ONLY=startup,splash` runs some.
  */
 import { chromium } from "@playwright/test";
 import { cpus } from "node:os";
@@ -12,9 +12,11 @@ import type { BenchSection } from "./harness.js";
 import { flood } from "./flood.js";
 import { runLoad } from "./load.js";
 import { longrun } from "./longrun.js";
+import { splash } from "./splash.js";
 import { startup } from "./startup.js";
+import { zoneSearch } from "./zonesearch.js";
 
-const SECTIONS: BenchSection[] = [startup, assets, longrun, { title: "load", run: () => runLoad() }, flood];
+const SECTIONS: BenchSection[] = [startup, splash, zoneSearch, assets, longrun, { title: "load", run: () => runLoad() }, flood];
 
 const only = process.env.BENCH_ONLY?.split(",");
 await buildAll();

@@ -20,6 +20,18 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The value below which a share `p` (0 to 1) of the values lie, by linear interpolation. */
+export const quantile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * p;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+};
+
+/** The median and, in brackets, the middle half of the values (25th to 75th percentile). */
+export const spread = (values: number[], format: (value: number) => string) =>
+  `${format(median(values))} (${format(quantile(values, 0.25))}–${format(quantile(values, 0.75))})`;
+
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -31,9 +43,10 @@ export async function freshPage(browser: Browser): Promise<{ context: BrowserCon
 
 /**
  * Reports, on the page's own clock, when the name line first holds text
- * ("named") and when, besides, the shown tab's groups hold their loaded
- * values ("ready": its content block is no longer busy). A page without
- * tabs is ready once named. Figures go out as console lines, which the
+ * ("named"), when, besides, the shown tab's groups hold their loaded
+ * values ("ready": its content block is no longer busy), and when the frame
+ * that shows them has been drawn ("painted": the next frame's callback, then
+ * one message). A page without tabs is ready once named. Figures go out as console lines, which the
  * bench reads without running anything of its own in the page meanwhile.
  */
 export function probeReadiness(): void {
@@ -58,6 +71,11 @@ export function probeReadiness(): void {
     if (shown && shown.getAttribute("aria-busy") !== "false") return;
     console.debug(`bench ready ${performance.now()}`);
     observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => console.debug(`bench painted ${performance.now()}`);
+      channel.port2.postMessage(0);
+    });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["aria-busy"] });
 }

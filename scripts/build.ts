@@ -13,6 +13,8 @@ import { writeCatalogues } from "./build/catalogue.js";
 import { manifestScript } from "../src/web/strings/manifest.js";
 import { writeLegalPage } from "./build/legal.js";
 import { writeSecurityPolicies } from "./build/csp.js";
+import { SCALE_LIMIT } from "../src/web/config/display/splashimage.js";
+import { writeCompressedCopies } from "./build/compress.js";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src/web");
@@ -186,9 +188,18 @@ const RENDERED_PICTURES: Record<string, string[]> = {
   "common/background.svg": ["common/background.jpg"],
 };
 
+/**
+ * The default background has a real display's size, the one the console scales an uploaded
+ * picture down to: the preview shows it 222 px wide, and every pixel more is decoding time.
+ */
+const RENDERED_SIZE: Record<string, { width: number; height: number }> = {
+  "common/background.jpg": SCALE_LIMIT,
+};
+
 async function renderPicture(source: string, target: string): Promise<void> {
   mkdirSync(dirname(target), { recursive: true });
-  const picture = sharp(source, { density: 192 });
+  const size = RENDERED_SIZE[relative(WEB, target)];
+  const picture = sharp(source, { density: 192 }).resize(size && { ...size, fit: "inside" });
   await (target.endsWith(".jpg") ? picture.jpeg({ quality: 82, progressive: true }) : picture.png()).toFile(target);
 }
 
@@ -234,6 +245,8 @@ export async function buildAll(): Promise<void> {
   copyRendererAssets();
   writeLegalPage(ROOT, WEB, [pages.metafile, consolePage.metafile, libraries].flatMap((metafile) => Object.keys(metafile.inputs)));
   await writeSecurityPolicies(ROOT, WEB);
+  // Last: the copies must hold every file as the steps above left it.
+  writeCompressedCopies(WEB);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { JsonObject } from "../web/config/model/cacheddisplaydata.js";
 import { isLanguageCode } from "../web/strings/languages.js";
 import { ApplianceContext, type Fault } from "./context.js";
+import { FILE_SERVING } from "./caching.js";
 import { resolveWebFile } from "./routes/files.js";
 import { settingsRoutes } from "./routes/settings.js";
 import { toolsRoutes } from "./routes/tools.js";
@@ -103,7 +104,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   const connections = limitConnections(app.server, limits);
   guardRoutes(app, store, options.host);
   securityHeaders(app);
-  await app.register(fastifyStatic, { root: webRoot, serve: false });
+  await app.register(fastifyStatic, { root: webRoot, serve: false, ...FILE_SERVING });
 
   // A body that is not JSON is the client's fault: a 400 with a JSON error, nothing stored.
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {

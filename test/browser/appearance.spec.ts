@@ -4,8 +4,8 @@ import type { Appliance } from "../../src/appliance/appliance.js";
 import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
 
 const ADMIN = "front desk";
-/** The width of the appliance's default background. */
-const DEFAULT_WIDTH = 5120;
+/** The width of the appliance's default background: a real display's. */
+const DEFAULT_WIDTH = 1920;
 
 /** A small picture of one colour with a disc, so the shown one can be told from the default. */
 async function pictureFile(name: string, format: "png" | "gif" | "jpeg", width = 64, height = 36, padding = 0) {
@@ -234,6 +234,60 @@ test.describe("Appearance group, remote mode", () => {
       await expect(g.files.locator(".text-danger")).toHaveCount(0);
     });
   }
+
+  test("the current picture is asked for after the filled tab is on screen, at low priority, into a box of its size", async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const a = await startAppliance({ adminPassword: ADMIN });
+    // The frame that shows the filled tab: the first frame's callback once its content is no longer busy.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(".tabPanel:not([hidden]) .configWidget")?.getAttribute("aria-busy") !== "false") return;
+        observer.disconnect();
+        requestAnimationFrame(() => ((window as unknown as { filledFrame: number }).filledFrame = performance.now()));
+      });
+      observer.observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const priorities: string[] = [];
+    let splashRequest = "";
+    cdp.on("Network.requestWillBeSent", ({ requestId, request }) => {
+      if (!request.url.includes("/service/currentsplash")) return;
+      splashRequest = requestId;
+      priorities.push(request.initialPriority);
+    });
+    cdp.on("Network.resourceChangedPriority", ({ requestId, newPriority }) => {
+      if (requestId === splashRequest) priorities.push(newPriority);
+    });
+    await cdp.send("Network.enable");
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/service/currentsplash*", async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    await openConsole(page, a);
+    const g = appearance(page);
+    await expect(g.thumbnail).toHaveAttribute("src", /currentsplash/);
+    // While the picture is on its way, its box already has the preview's size.
+    const box = (await g.thumbnail.boundingBox())!;
+    expect(box.width).toBeGreaterThan(200);
+    expect(box.height / box.width).toBeCloseTo(125 / 222, 2);
+    expect(await g.thumbnail.evaluate((img: HTMLImageElement) => [img.decoding, img.fetchPriority])).toEqual(["async", "low"]);
+
+    release();
+    await expect.poll(() => naturalWidth(g.thumbnail)).toBe(DEFAULT_WIDTH);
+    // The request started after that frame's callback, on the page's own clock.
+    const [requested, filledFrame] = await page.evaluate(() => [
+      performance.getEntriesByType("resource").find((entry) => entry.name.includes("/service/currentsplash"))!.startTime,
+      (window as unknown as { filledFrame: number }).filledFrame,
+    ]);
+    expect(filledFrame).toBeGreaterThan(0);
+    expect(requested).toBeGreaterThan(filledFrame);
+    expect(priorities.length).toBeGreaterThan(0);
+    expect(new Set(priorities)).toEqual(new Set(["Low"]));
+    expect(errors).toEqual([]);
+  });
 
   test("without a current picture the thumbnail shows the no-image picture", async ({ page, startAppliance }) => {
     const a = await startAppliance({ adminPassword: ADMIN, faults: { "/Config/service/currentsplash": { status: 404 } } });

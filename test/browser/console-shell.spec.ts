@@ -1,3 +1,6 @@
+import type { Response } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { resolveWebFile } from "../../src/appliance/routes/files.js";
 import { test, expect, MODES, watchErrors, CONSOLE } from "./fixtures.js";
 
 
@@ -331,4 +334,30 @@ test.describe("the password prompt while the appliance slows wrong tries", () =>
     await expect(dialog).toBeHidden();
     await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
   });
+});
+
+test.describe("what crosses the wire", () => {
+  for (const mode of MODES) {
+    test(`${mode.name} mode: the console's scripts and styles come Brotli-compressed, varying by Accept-Encoding, and decode to the built files`, async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const a = await startAppliance();
+      const replies: Response[] = [];
+      page.on("response", (response) => {
+        if (/\.(js|css)$/.test(new URL(response.url()).pathname)) replies.push(response);
+      });
+      await page.goto(mode.base(a) + CONSOLE);
+      await expect(page.locator(".displayName")).toHaveText("Managing Display: Boardroom (192.168.10.42)");
+      const files = replies.map((r) => new URL(r.url()).pathname);
+      expect(files).toEqual(expect.arrayContaining(["/Config/config.js", "/Config/config.css"]));
+      for (const reply of replies) {
+        const path = new URL(reply.url()).pathname;
+        const headers = await reply.allHeaders();
+        expect(headers["content-encoding"], path).toBe("br");
+        expect(headers.vary, path).toMatch(/accept-encoding/i);
+        // What the page got, decoded by the browser, is the built file itself.
+        expect((await reply.body()).equals(readFileSync(resolveWebFile(a.context.webRoot, path)!)), path).toBe(true);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });

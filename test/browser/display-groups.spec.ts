@@ -430,6 +430,14 @@ test.describe("System group", () => {
     { name: "the list is clicked", act: (g: ReturnType<typeof system>) => g.zone.click() },
     { name: "the list is reached by Tab", act: async (g: ReturnType<typeof system>) => { await g.server.focus(); await g.server.press("Tab"); await g.zone.page().keyboard.press("Tab"); } },
     { name: "the search field is typed in", act: (g: ReturnType<typeof system>) => g.group.getByRole("searchbox", { name: "Find time zone" }).fill("tokyo") },
+    // Focused, the search draws its focus first and fills the list in the frames after: well before the idle time's 200 ms.
+    {
+      name: "the search field is focused",
+      act: async (g: ReturnType<typeof system>) => {
+        await g.group.getByRole("searchbox", { name: "Find time zone" }).focus();
+        await g.zone.page().clock.runFor(50);
+      },
+    },
   ])
   test(`the zone list offers the chosen zone at first and every zone once ${use.name}`, async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
@@ -449,7 +457,8 @@ test.describe("System group", () => {
     await expect(g.zone.locator("option")).toHaveCount(3);
     await expect(g.zone).toHaveValue("Europe/Berlin");
     await expect(page.locator("#applyButton")).toBeDisabled();
-    if (use.name.includes("search")) await expect(g.zone.locator("option:not([hidden])")).toHaveText(["(GMT+01:00) Berlin", "(GMT+09:00) Tokyo"]);
+    if (use.name.includes("typed")) await expect(g.zone.locator("option:not([hidden])")).toHaveText(["(GMT+01:00) Berlin", "(GMT+09:00) Tokyo"]);
+    else if (use.name.includes("focused")) await expect(g.group.getByRole("searchbox", { name: "Find time zone" })).toBeFocused();
     else {
       // The opened list moves by arrow and takes the choice with Enter; a closed one moves at once.
       await expect(g.zone).toBeFocused();
@@ -457,6 +466,41 @@ test.describe("System group", () => {
       if (use.name.includes("clicked")) await page.keyboard.press("Enter");
       await expect(g.zone).toHaveValue("Asia/Tokyo");
     }
+    expect(errors).toEqual([]);
+  });
+
+  test("after Apply the full zone list stays and is searched at once; a reload with other zones offers those", async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const zones = [
+      { id: "Europe/Lisbon", name: "(GMT+00:00) Lisbon" },
+      { id: "Europe/Berlin", name: "(GMT+01:00) Berlin" },
+      { id: "Asia/Tokyo", name: "(GMT+09:00) Tokyo" },
+    ];
+    const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Europe/Berlin", timeZones: zones } } });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openConsole(page, a.url);
+    const g = system(page);
+    const find = g.group.getByRole("searchbox", { name: "Find time zone" });
+    const shown = g.zone.locator("option:not([hidden])");
+    await g.zone.focus();
+    await g.zone.selectOption("Asia/Tokyo");
+    expect(await apply(page, a)).toMatchObject({ m_systemCuration: { timeZone: "Asia/Tokyo" } });
+    // The page is never idle here: only a kept list can hold every zone.
+    await expect(g.zone.locator("option")).toHaveText(zones.map((z) => z.name));
+    await expect(g.zone).toHaveValue("Asia/Tokyo");
+    await find.pressSequentially("lis");
+    await expect(shown).toHaveText(["(GMT+00:00) Lisbon", "(GMT+09:00) Tokyo"]);
+    await find.fill("");
+
+    a.store.update((settings) => {
+      (settings.m_systemCuration as Record<string, unknown>).timeZones = [...zones, { id: "America/Lima", name: "(GMT-05:00) Lima" }];
+    });
+    await g.zone.selectOption("Europe/Lisbon");
+    await apply(page, a);
+    await find.pressSequentially("lim");
+    await expect(shown).toHaveText(["(GMT+00:00) Lisbon", "(GMT-05:00) Lima"]);
+    await expect(g.zone).toHaveValue("Europe/Lisbon");
     expect(errors).toEqual([]);
   });
 });

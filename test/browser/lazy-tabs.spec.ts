@@ -129,3 +129,34 @@ test("a tab whose code arrives after it is shown appears as loaded: no block sli
   // The access point's settings show, the display's default mode.
   await expect(page.getByRole("textbox", { name: "Wireless network name (SSID)" })).toBeVisible();
 });
+
+// The first frame draws only the groups in sight (the others follow a frame later): nothing in sight may move when they come.
+for (const { name, width, height } of [
+  { name: "desktop", width: 1000, height: 600 },
+  { name: "phone", width: 390, height: 844 },
+]) {
+  test(`nothing in sight moves while a tab's groups come in, ${name}`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const a = await startAppliance();
+    await page.setViewportSize({ width, height });
+    await page.addInitScript(() => {
+      const seen = { shifts: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.shifts += (entry as unknown as { value: number }).value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    const shifts = () => page.evaluate(() => (window as unknown as { seen: { shifts: number } }).seen.shifts);
+    await page.goto(a.localUrl + CONSOLE);
+    for (const tab of ["display", "network"]) {
+      await page.locator(`#tab-${tab}`).click();
+      const widget = page.locator(`#${tab} .configWidget`);
+      await expect(widget).toHaveAttribute("aria-busy", "false");
+      await expect(widget).not.toHaveClass(/firstFrame/);
+      // Two more frames, for any late move to be reported.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await shifts(), tab).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
+}

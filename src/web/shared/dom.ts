@@ -33,6 +33,11 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/** Runs `task` once the frame being prepared is on screen: the next frame's callback runs before its paint, a task after it. */
+export function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 let idCount = 0;
 
 /** An element id no other element of the page has: `prefix` followed by a number. */

@@ -1,4 +1,4 @@
-import { el } from "../../shared/dom";
+import { afterPaint, el } from "../../shared/dom";
 import { logFailure } from "../api/request";
 import { CurrentSplashUrl, UploadSplash } from "../api/splash";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
@@ -108,16 +108,23 @@ export class AppearanceConfigGroup extends ConfigGroupBase {
 
   /** Shows the appliance's current background, fetched anew. */
   protected override Fill(): void {
-    const picture = this.picture(CurrentSplashUrl(), pgettext("Web pages -", "Current splash screen background"));
+    const picture = this.picture(undefined, pgettext("Web pages -", "Current splash screen background"));
+    // The picture is the page's largest: asked for once the filled tab is on screen, at low priority, and
+    // decoded off the frame, into a box of the preview's size, so that it never holds the tab's first frame.
+    picture.decoding = "async";
+    picture.fetchPriority = "low";
+    picture.height = PREVIEW_SIZE.height;
     picture.addEventListener("error", () => (picture.src = NO_IMAGE), { once: true });
+    afterPaint(() => (picture.src = CurrentSplashUrl()));
     this.files.replaceChildren(el("div", { className: "splash" }, picture));
     // An upload still running, or failed, stays in sight: the reload after the save must not hide how it ends.
     const upload = this.started;
     if (upload && (upload.state === "uploading" || upload.state === "failed")) this.files.append(upload.block);
   }
 
-  private picture(src: string, alt: string): HTMLImageElement {
-    const picture = el("img", { attrs: { src, alt } });
+  private picture(src: string | undefined, alt: string): HTMLImageElement {
+    const picture = el("img", { attrs: { alt } });
+    if (src !== undefined) picture.src = src;
     picture.width = PREVIEW_SIZE.width;
     return picture;
   }

@@ -1,4 +1,4 @@
-import { whenIdle } from "../../shared/dom";
+import { afterPaint, whenIdle } from "../../shared/dom";
 import { ConfigInputRow, type ConfigSelectRow } from "../groups/rows";
 
 /** Letter case, underscores and the offset's punctuation do not count when a zone is looked for. */
@@ -17,10 +17,18 @@ export function ZoneFilterRow(list: HTMLSelectElement): { row: ConfigInputRow; r
   field.placeholder = pgettext("Web pages -", "City or region, such as Tokyo");
   field.autocomplete = "off";
   field.setAttribute("aria-controls", list.id);
+  // Each option's searched text, normalised once: a keystroke only compares.
+  const keys = new WeakMap<HTMLOptionElement, string>();
+  const keyOf = (option: HTMLOptionElement) => {
+    let key = keys.get(option);
+    if (key === undefined) keys.set(option, (key = normalise(`${option.text} ${option.value}`)));
+    return key;
+  };
   const refilter = () => {
     const wanted = normalise(field.value);
     for (const option of list.options) {
-      option.hidden = wanted !== "" && !option.selected && !normalise(`${option.text} ${option.value}`).includes(wanted);
+      const hidden = wanted !== "" && !option.selected && !keyOf(option).includes(wanted);
+      if (option.hidden !== hidden) option.hidden = hidden;
     }
   };
   field.addEventListener("input", refilter);
@@ -48,16 +56,18 @@ export interface ZoneOption {
  */
 export class ZoneOptions {
   private pending: (() => ZoneOption[]) | undefined;
+  /** The options the list holds in full, once it does. */
+  private offered: ZoneOption[] | undefined;
 
   constructor(
     private readonly list: ConfigSelectRow,
     search: HTMLInputElement,
     private readonly refilter: () => void,
   ) {
-    for (const control of [list.input, search]) {
-      control.addEventListener("pointerdown", () => this.complete());
-      control.addEventListener("focus", () => this.complete());
-    }
+    for (const use of ["pointerdown", "focus"]) list.input.addEventListener(use, () => this.complete());
+    // The search needs every zone by its first keystroke, not at its focus: the focus is drawn first.
+    search.addEventListener("focus", () => afterPaint(() => this.complete()));
+    search.addEventListener("input", () => this.complete());
   }
 
   /**
@@ -66,6 +76,9 @@ export class ZoneOptions {
    * afterwards, as for any list.
    */
   show(chosen: ZoneOption | undefined, all: () => ZoneOption[]): void {
+    // A reload (after Apply) brings the same zones again: the full list stays as it is, not rebuilt.
+    if (this.offered && sameOptions(this.offered, all())) return;
+    this.offered = undefined;
     this.list.SetOptions(chosen ? [chosen] : []);
     this.pending = all;
     whenIdle(() => this.complete());
@@ -77,8 +90,13 @@ export class ZoneOptions {
     if (!all) return;
     this.pending = undefined;
     const chosen = this.list.input.value;
-    this.list.SetOptions(all());
+    this.offered = all();
+    this.list.SetOptions(this.offered);
     this.list.input.value = chosen;
     this.refilter();
   }
+}
+
+function sameOptions(a: ZoneOption[], b: ZoneOption[]): boolean {
+  return a === b || (a.length === b.length && a.every((option, i) => option.value === b[i].value && option.text === b[i].text));
 }

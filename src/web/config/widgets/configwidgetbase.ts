@@ -1,4 +1,4 @@
-import { el } from "../../shared/dom";
+import { afterPaint, el } from "../../shared/dom";
 import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 import type { SettingControls } from "../groups/configgroupbase";
@@ -55,8 +55,19 @@ export class ConfigWidgetBase {
       return;
     }
     this.built = true;
-    this.BuildGroups();
-    if (this.loaded) this.LoadData(this.loaded);
+    // Built and filled out of the document, then put back at once: a field's value set in the document
+    // costs the browser far more (a password field's above all), and the tab is laid out once.
+    const parent = this.element.parentNode;
+    const next = this.element.nextSibling;
+    this.element.remove();
+    try {
+      this.BuildGroups();
+      if (this.loaded) this.LoadData(this.loaded);
+    } finally {
+      this.element.classList.add("firstFrame");
+      parent?.insertBefore(this.element, next);
+      afterPaint(() => this.element.classList.remove("firstFrame"));
+    }
   }
 
   /** Creates the tab's groups; runs once. */
