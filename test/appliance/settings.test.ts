@@ -24,6 +24,16 @@ describe("saves", () => {
     expect(m.m_displayInformation.m_hostName).toBe("plexa-lobby");
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["the language", { m_generalCuration: { language: "ja_JP" } }, true],
+    ["the resolution", { m_systemCuration: { resolution: "1080p50" } }, true],
+    ["the host name", { m_displayInformation: { m_hostName: "plexa-2" } }, true],
+    ["the display name", { m_displayInformation: { m_displayName: "Lobby" } }, false],
+  ])("a change of %s asks for a restart or not", async (_name, delta, rebootRequired) => {
+    const a = await start();
+    expect(await (await save(a, { ...delta, password: "" })).json()).toEqual({ rebootRequired });
+  });
+
   it.each([
     ["a body that is not JSON", undefined, "{not json"],
     ["a body that is a list", [1, 2], undefined],
@@ -62,6 +72,34 @@ describe("secrets", () => {
     expect(m.m_userGroupCuration).toMatchObject({ presenterPassword: "<unknown>", presenterPasswordLength: 8, adminPassword: "" });
     expect((m.m_networkCuration.wifiConfig as Record<string, unknown>).password).toBe("*");
     expect(JSON.stringify(a.store.settings)).not.toMatch(/hunter22|wifi-key-1/);
+  });
+
+  it("keeps the proxies' passwords as hashes only, and never sends them back", async () => {
+    const a = await start();
+    const proxy = (password: string) => ({ enabled: true, ip: "10.0.0.8", port: 3128, username: "u", password });
+    await save(a, { m_networkCuration: { httpProxyServerSettings: proxy("http-pw-1"), httpsProxyServerSettings: proxy("https-pw-1") }, password: "" });
+    expect(JSON.stringify(await model(a))).not.toMatch(/http-pw-1|https-pw-1/);
+    expect(JSON.stringify(a.store.settings)).not.toMatch(/http-pw-1|https-pw-1/);
+    expect(a.store.secrets.httpProxy).toBeDefined();
+    expect(a.store.secrets.httpsProxy).toBeDefined();
+  });
+
+  it("a password or key saved empty is removed, not kept", async () => {
+    const a = await start({ adminPassword: "letmein" });
+    const proxy = (password: string) => ({ enabled: true, ip: "10.0.0.8", port: 3128, username: "u", password });
+    await save(a, {
+      m_userGroupCuration: { presenterPassword: "abcdef" },
+      m_networkCuration: { httpProxyServerSettings: proxy("http-pw-1"), httpsProxyServerSettings: proxy("https-pw-1") },
+      password: "letmein",
+    });
+    await save(a, {
+      m_userGroupCuration: { presenterPassword: "", adminPassword: "" },
+      m_networkCuration: { httpProxyServerSettings: proxy(""), httpsProxyServerSettings: proxy("") },
+      password: "letmein",
+    });
+    expect(await a.store.checkPresenterPassword("")).toBe(true);
+    expect((await model(a, "")).m_displayInformation).toBeDefined();
+    expect([a.store.secrets.httpProxy, a.store.secrets.httpsProxy, a.store.secrets.admin, a.store.secrets.presenter]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it("keeps a stored secret when the console sends its marker back", async () => {
@@ -167,5 +205,19 @@ describe("seeded display", () => {
   it("keeps its access point behind a stored key, reported as '*'", async () => {
     const a = await start();
     expect(((await model(a)).m_networkCuration.apConfig as Record<string, unknown>).PSK).toBe("*");
+  });
+});
+
+describe("the display's clock", () => {
+  it("runs on from a time set by hand, and follows the network time again once asked to", async () => {
+    const a = await start();
+    let now = Date.UTC(2026, 0, 1, 12, 0);
+    a.store.now = () => now;
+    const set = Date.UTC(2020, 5, 1, 8, 30);
+    await save(a, { m_systemCuration: { autoDateTime: false, dateTime: set }, password: "" });
+    now += 60_000;
+    expect((await model(a)).m_systemCuration.dateTime).toBe(set + 60_000);
+    await save(a, { m_systemCuration: { autoDateTime: true }, password: "" });
+    expect((await model(a)).m_systemCuration.dateTime).toBe(now);
   });
 });
