@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import type { Appliance } from "../../src/appliance/appliance.js";
 import type { JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";
 import { OMITTED } from "../../src/web/config/model/profile.js";
-import { test, expect, watchErrors, CONSOLE, openTab } from "./fixtures.js";
+import { test, expect, watchErrors, withManifest, CONSOLE, openTab } from "./fixtures.js";
 
 
 /** Two rooms set up differently: the lobby's settings are the ones to copy. */
@@ -441,6 +441,8 @@ test.describe("Settings profiles", () => {
   });
 
   test("values this display's lists do not offer are left as they are, and said so", async ({ page, startAppliance }, info) => {
+    // A product built without German, and a zone this display's list lacks.
+    await withManifest(page, { lang_de_de: false });
     const a = await startAppliance();
     await openTools(page, a);
     const file = info.outputPath("elsewhere.json");
@@ -448,7 +450,7 @@ test.describe("Settings profiles", () => {
     await loadProfile(page, file);
     const status = page.locator("#profileStatus");
     await expect(status).toContainText("Settings that will change: Time Server.");
-    await expect(status).toContainText(/Not offered on this display and left as they are: .+, Timezone/);
+    await expect(status).toContainText("Not offered on this display and left as they are: Timezone, Language");
     await page.getByRole("tab", { name: "Display" }).click();
     const system = page.getByRole("region", { name: "System" });
     await expect(system.locator("#language")).toHaveValue("en_US");
