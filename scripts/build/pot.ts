@@ -41,13 +41,13 @@ export function templateText(lookups: PageLookup[], version: string): string {
       "": {
         msgid: "",
         msgstr: [""],
-        comments: { translator: "Texts of the Plexa web pages, made from the sources by `npm run pot`: do not edit.", flag: "fuzzy" } as PoMessage["comments"],
+        comments: { translator: "Texts of the Plexa web pages, made from the sources by `npm run pot`: do not edit.", flag: "fuzzy" },
       },
     },
   };
   const order = new Map<PoMessage, number>();
   for (const { message, places } of entries.values()) {
-    message.comments = { reference: referenceLines(places) } as PoMessage["comments"];
+    message.comments = { reference: referenceLines(places) };
     (translations[message.msgctxt ?? ""] ??= {})[message.msgid] = message;
     order.set(message, order.size);
   }

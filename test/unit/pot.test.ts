@@ -4,7 +4,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import gettextParser from "gettext-parser";
-import { keyOf } from "../../scripts/build/catalogue.js";
 import { pageLookups, type PageLookup } from "../../scripts/build/page-lookups.js";
 import { TEMPLATE_PATH, templateText } from "../../scripts/build/pot.js";
 
@@ -19,7 +18,7 @@ function keysOf(pot: string): string[] {
   return Object.values(translations).flatMap((messages) =>
     Object.values(messages)
       .filter((m) => m.msgid !== "")
-      .map((m) => keyOf({ context: m.msgctxt ?? "", id: m.msgid })),
+      .map((m) => `[${m.msgctxt ?? ""}] ${m.msgid}`),
   );
 }
 
@@ -36,10 +35,9 @@ describe("the translators' template", () => {
   it("holds the keys the pages look up, and no other (else run npm run pot)", () => {
     const held = new Set(keysOf(committed));
     const wanted = new Set(keysOf(made));
-    const readable = (key: string) => key.replace("\u0004", " | ");
     expect({
-      notInTemplate: [...wanted].filter((k) => !held.has(k)).map(readable),
-      noLongerLookedUp: [...held].filter((k) => !wanted.has(k)).map(readable),
+      notInTemplate: [...wanted].filter((k) => !held.has(k)),
+      noLongerLookedUp: [...held].filter((k) => !wanted.has(k)),
     }).toEqual({ notInTemplate: [], noLongerLookedUp: [] });
   });
 
