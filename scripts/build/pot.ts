@@ -5,12 +5,6 @@ import type { PageLookup } from "./page-lookups.js";
 /** Where `npm run pot` writes the translators' template, from the project root. */
 export const TEMPLATE_PATH = "po/plexa.pot";
 
-/**
- * The gettext template of the pages' texts: one entry for each (context,
- * text) pair, with every place that looks it up. Entries stand in the order
- * the pages first look them up, and the header carries no date, so the same
- * sources always give the same file.
- */
 /** References as the gettext tools write them: several to a line, lines kept within 79 columns. */
 function referenceLines(places: string[]): string {
   const lines: string[] = [];
@@ -22,6 +16,12 @@ function referenceLines(places: string[]): string {
   return lines.join("\n");
 }
 
+/**
+ * The gettext template of the pages' texts: one entry for each (context,
+ * text) pair, with every place that looks it up. Entries stand in the order
+ * of their first lookup (files in name order), and the header carries no date, so the same
+ * sources always give the same file.
+ */
 export function templateText(lookups: PageLookup[], version: string): string {
   const entries = new Map<string, { message: PoMessage; places: string[] }>();
   for (const lookup of lookups) {
