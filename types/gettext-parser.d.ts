@@ -12,7 +12,7 @@ declare module "gettext-parser" {
     translations: Record<string, Record<string, PoMessage>>;
   }
   const gettextParser: {
-    po: { parse(input: Buffer | string, options?: { defaultCharset?: string; validation?: boolean }): PoData; compile(data: PoData): Buffer };
+    po: { parse(input: Buffer | string, options?: { defaultCharset?: string; validation?: boolean }): PoData; compile(data: PoData, options?: { sort?: (a: PoMessage, b: PoMessage) => number }): Buffer };
     mo: { compile(data: PoData): Buffer; parse(input: Buffer, defaultCharset?: string): PoData };
   };
   export default gettextParser;

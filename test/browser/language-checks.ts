@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { keyOf } from "../../scripts/build/catalogue.js";
 import type { StringTable } from "../../src/web/strings/lookup.js";
-import { pageLookups } from "../unit/page-lookups.js";
+import { pageLookups } from "../../scripts/build/page-lookups.js";
 
 // What a page in a language must not show: English texts that its catalogue
 // translates, and anything that does not fit the window or its box.

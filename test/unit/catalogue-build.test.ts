@@ -256,7 +256,9 @@ describe("catalogue build refuses", () => {
 });
 
 describe("PO files", () => {
-  const files = readdirSync(PO).flatMap((code) => readdirSync(join(PO, code)).filter((name) => name.endsWith(".po")).map((name) => join(code, name)));
+  // A folder for each language; the translators' template stands beside them.
+  const languages = readdirSync(PO, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+  const files = languages.flatMap((code) => readdirSync(join(PO, code)).filter((name) => name.endsWith(".po")).map((name) => join(code, name)));
 
   it.each(files)("%s passes msgfmt --check without a warning", (file) => {
     const check = gettextTool("msgfmt", ["--check", "-o", "/dev/null", join(PO, file)]);

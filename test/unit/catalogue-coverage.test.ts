@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { hasCatalogue, keyOf, readPoEntries, buildTable } from "../../scripts/build/catalogue.js";
 import { SUPPORT_EMAIL } from "../../src/web/config/product.js";
 import { LANGUAGE_CODES } from "../../src/web/strings/languages.js";
-import { pageLookups as lookups } from "./page-lookups.js";
+import { pageLookups as lookups } from "../../scripts/build/page-lookups.js";
 
 /**
  * Every text the pages look up must be in the catalogue of each language
@@ -39,6 +39,12 @@ describe.each(TRANSLATED)("catalogue %s", (code) => {
   it("translates every (context, text) pair that the pages look up", () => {
     const missing = found.filter((l) => !table[keyOf(l)]).map((l) => `${l.file}: [${l.context}] ${l.id}`);
     expect([...new Set(missing)]).toEqual([]);
+  });
+
+  it("holds no key that the pages no longer look up", () => {
+    const looked = new Set(found.map(keyOf));
+    const orphans = readPoEntries(join(ROOT, "po"), code).filter((e) => !looked.has(keyOf(e))).map((e) => `${e.file}: [${e.context}] ${e.id}`);
+    expect(orphans).toEqual([]);
   });
 
   it("keeps the placeholders of each text in its translation", () => {
