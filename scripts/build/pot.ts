@@ -26,10 +26,11 @@ export function templateText(lookups: PageLookup[], version: string): string {
   const entries = new Map<string, { message: PoMessage; places: string[] }>();
   for (const lookup of lookups) {
     const key = keyOf(lookup);
-    const where = `src/web/${lookup.file.replaceAll("\\", "/")}:${lookup.line}`;
+    // Files without lines: an edit that only moves a lookup within its file leaves the template as it is.
+    const where = `src/web/${lookup.file.replaceAll("\\", "/")}`;
     const known = entries.get(key);
     if (known) {
-      known.places.push(where);
+      if (!known.places.includes(where)) known.places.push(where);
       continue;
     }
     const message: PoMessage = { msgid: lookup.id, msgstr: [""] };

@@ -73,15 +73,16 @@ describe("templateText", () => {
     at("a.ts", 1, "Web pages -", "Cancel"),
     at("c.ts", 2, "Web pages - button", "Cancel"),
     at("c.ts", 4, "Web pages -", 'Say "hi"\nthen go'),
+    at("b.ts", 7, "Web pages -", "Cancel"),
   ];
   const text = templateText(lookups, "2.0.0");
   const blocks = text.split("\n\n");
 
   it.each([
     ["the header names the project and UTF-8", blocks[0], /"Project-Id-Version: plexa-web 2\.0\.0\\n"\n[\s\S]*"Content-Type: text\/plain; charset=UTF-8\\n"/],
-    ["a key looked up twice is one entry with both places, in lookup order", blocks[1], /^#: src\/web\/b\.ts:3 src\/web\/a\.ts:1\nmsgctxt "Web pages -"\nmsgid "Cancel"\nmsgstr ""$/],
-    ["an empty context writes no msgctxt", blocks[2], /^#: src\/web\/a\.ts:9\nmsgid "Plain"\nmsgstr ""$/],
-    ["the same text in another context is another entry", blocks[3], /^#: src\/web\/c\.ts:2\nmsgctxt "Web pages - button"\nmsgid "Cancel"\nmsgstr ""$/],
+    ["a key looked up in several places is one entry naming each file once, in lookup order", blocks[1], /^#: src\/web\/b\.ts src\/web\/a\.ts\nmsgctxt "Web pages -"\nmsgid "Cancel"\nmsgstr ""$/],
+    ["an empty context writes no msgctxt", blocks[2], /^#: src\/web\/a\.ts\nmsgid "Plain"\nmsgstr ""$/],
+    ["the same text in another context is another entry", blocks[3], /^#: src\/web\/c\.ts\nmsgctxt "Web pages - button"\nmsgid "Cancel"\nmsgstr ""$/],
     ["quotes and line breaks are escaped", blocks[4], /msgid ""\n"Say \\"hi\\"\\n"\n"then go"\nmsgstr ""\n?$/],
   ])("%s", (_rule, block, form) => {
     expect(block).toMatch(form);
