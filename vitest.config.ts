@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  // The tests run the console with its development checks (see globals.d.ts).
+  define: { DEVELOPMENT_CHECKS: "true" },
   test: {
     include: ["test/unit/**/*.test.ts", "test/appliance/**/*.test.ts", "test/renderer/**/*.test.ts"],
     environment: "node",

@@ -43,6 +43,8 @@ const COMMON_OPTIONS: BuildOptions = {
   target: ["es2020"],
   legalComments: "none",
   logLevel: "warning",
+  // PLEXA_DEVELOPMENT=1 builds pages that check more as they run (see globals.d.ts).
+  define: { DEVELOPMENT_CHECKS: JSON.stringify(process.env.PLEXA_DEVELOPMENT === "1") },
 };
 
 /** The console's page script, in the document root. */

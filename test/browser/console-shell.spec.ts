@@ -132,6 +132,30 @@ test("an error reply shows its message and no password dialog; a failed load say
   await expect(page.getByRole("dialog", { name: "Admin Password" })).toHaveCount(0);
 });
 
+test("a model of the wrong shape is a failed load that says what is wrong, not a page that breaks further in", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+  const a = await startAppliance();
+  // The appliance's own reply, with its client record sent as a bare network name.
+  await page.route("**/service/initModel*", async (route) => {
+    const model = (await (await route.fetch()).json()) as { m_networkCuration: Record<string, unknown> };
+    model.m_networkCuration.wifiConfig = "Office";
+    await route.fulfill({ json: model });
+  });
+  await page.goto(a.url + CONSOLE);
+  const alert = page.getByRole("dialog", { name: "Display Data Error" });
+  await expect(alert).toContainText("Failed to initialize Display Data");
+  await expect.poll(() => logged).toContain("Error: reply member m_networkCuration.wifiConfig is not an object");
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toHaveCount(0);
+  // The page stays whole: its tabs still open, and nothing was thrown.
+  await page.getByRole("tab", { name: "Network" }).click();
+  await expect(page.locator("#network")).toBeVisible();
+  await expect(page.locator("#applyButton")).toBeDisabled();
+  expect(errors).toEqual([]);
+});
+
 test("the tabs work from the keyboard", async ({ page, startAppliance }) => {
   const a = await startAppliance();
   await page.goto(a.url + CONSOLE);

@@ -12,6 +12,8 @@ declare global {
   var ManifestLookinUrlName: string;
   var ManifestQvrInstallerLink: string;
   var ManifestServerDisplayNameMaxSize: number;
+  /** Development builds and the unit tests: checks that a shipped build leaves out (the build sets it, false there). */
+  const DEVELOPMENT_CHECKS: boolean;
 }
 
 export {};

@@ -1,5 +1,7 @@
-import type { CachedDisplayData, JsonObject } from "../model/cacheddisplaydata";
-import { ApplianceError, getAndForget, getJson, getText, postJson, readEarlyJson, replyBoolean, type ReplyReader, type SentEarly } from "./request";
+import { isPlainObject } from "../../shared/json";
+import { CachedDisplayData, MetaDataWrapper, type JsonObject } from "../model/cacheddisplaydata";
+import type { SettingPath } from "../model/paths";
+import { ApplianceError, getAndForget, getJson, getText, postJson, readEarlyJson, replyBoolean, replyObject, ReplyShapeError, type ReplyReader, type SentEarly } from "./request";
 
 /**
  * The settings model on the wire: load, save, reboot, back to the display
@@ -7,9 +9,47 @@ import { ApplianceError, getAndForget, getJson, getText, postJson, readEarlyJson
  * failures are thrown as `RequestFailure`, `PasswordRequired` or `ApplianceError`.
  */
 
-/** The model's JSON. An "error" reply is the appliance's refusal; it comes before a password request. */
-const readModel: ReplyReader<JsonObject> = (reply) => {
+/** What a value is, in the words of a wrong shape's message. */
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return "a list";
+  if (isPlainObject(value)) return "an object";
+  if (typeof value === "string") return "a text";
+  return typeof value === "number" || typeof value === "boolean" ? "a " + typeof value : "null";
+}
+
+/** The settings whose value is of more than one kind: a zone id, or the number 0 while there is none; a splash name, or a pending upload. */
+const ANY_KIND: readonly SettingPath[] = [
+  ["m_systemCuration", "timeZone"],
+  ["m_systemCuration", "splashScreen"],
+];
+
+/** `sent` has the kind of `model`, the default of `name`; the members of a record-valued setting that it sends too. */
+function checkKind(sent: unknown, model: unknown, name: string): void {
+  if (sent === undefined) return;
+  const kind = kindOf(model);
+  if (kindOf(sent) !== kind) throw new ReplyShapeError(`reply member ${name} is not ${kind}`);
+  if (isPlainObject(sent) && isPlainObject(model)) for (const member in model) checkKind(sent[member], model[member], name + "." + member);
+}
+
+/**
+ * The model's JSON, checked against the model: each record it sends is an
+ * object, and each setting in it has its default's kind (a record-valued
+ * setting also in the members it sends). The values directly in the model
+ * are only carried and may be anything; members the model lacks are the
+ * fill's to report. An "error" reply is the appliance's refusal; it comes
+ * before a password request.
+ */
+export const readModel: ReplyReader<JsonObject> = (reply) => {
   if (reply.error) throw new ApplianceError(String(reply.error));
+  const loose = new Set(ANY_KIND.map((path) => path.join(".")));
+  for (const [name, record] of Object.entries(new CachedDisplayData())) {
+    if (record instanceof MetaDataWrapper || reply[name] === undefined) continue;
+    const sent = replyObject(reply, name);
+    for (const [member, setting] of Object.entries(record)) {
+      const key = name + "." + member;
+      if (setting instanceof MetaDataWrapper && !loose.has(key)) checkKind(sent[member], setting.data, key);
+    }
+  }
   return reply as JsonObject;
 };
 

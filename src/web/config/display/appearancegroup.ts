@@ -7,7 +7,7 @@ import { ConfigGroupHeader } from "../groups/rows";
 import { AlertDialog } from "../ui/dialogs";
 import { checkSplashFile, prepareSplash, PREVIEW_SIZE, SPLASH_ACCEPT, type PreparedSplash } from "./splashimage";
 
-const SPLASH: ValuePath = ["m_systemCuration", "splashScreen"];
+const SPLASH = ["m_systemCuration", "splashScreen"] as const satisfies ValuePath;
 /** What a save sends to bring back the appliance's own background. */
 export const RESET_SPLASH = "reset default";
 const NO_IMAGE = "Textures/title_image_none.png";

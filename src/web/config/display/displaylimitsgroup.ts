@@ -2,9 +2,10 @@ import { el } from "../../shared/dom";
 import { ConfigGroupBase, type FieldBinding, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, makeNumberField } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
+import type { SettingName } from "../model/paths";
 import { MPIXEL, NUMBER_MAX, NUMBER_MIN, readNumber, showNumber, type NumberRule } from "./limits";
 
-const network = (member: string): ValuePath => ["m_networkCuration", member];
+const network = <S extends SettingName<"m_networkCuration">>(member: S) => ["m_networkCuration", member] as const;
 const AIRPLAY_SUPPORTED = network("postTypeAirPlaySupported");
 
 /** "Resource Restriction": what presenters may post, how many may connect and post, image sizes, auto-connect. */
@@ -73,7 +74,6 @@ export class DisplayLimitsConfigGroup extends ConfigGroupBase {
     } finally {
       this.filling = false;
     }
-    const airPlay = this.Value(AIRPLAY_SUPPORTED).data;
-    this.airPlayProxy.disabled = !(airPlay === true || airPlay === 1);
+    this.airPlayProxy.disabled = this.Value(AIRPLAY_SUPPORTED).data !== true;
   }
 }

@@ -8,11 +8,11 @@ import { makeTable, makeTableCell, makeTableHeader, makeTableRow } from "../ui/b
 import { AlertDialog } from "../ui/dialogs";
 import { MarkFields } from "../ui/fieldmessage";
 
-const DISPLAY_NAME: ValuePath = ["m_displayInformation", "m_displayName"];
-const SHOW_FLAGS: ValuePath = ["m_networkCuration", "connectionShowFlags"];
-const BROADCAST: ValuePath = ["m_networkCuration", "discoveryBroadcastEnabled"];
-const PUBLISH: ValuePath = ["m_networkCuration", "publishToNameServer"];
-const QVR_HOST: ValuePath = ["m_networkCuration", "qvrHostName"];
+const DISPLAY_NAME = ["m_displayInformation", "m_displayName"] as const satisfies ValuePath;
+const SHOW_FLAGS = ["m_networkCuration", "connectionShowFlags"] as const satisfies ValuePath;
+const BROADCAST = ["m_networkCuration", "discoveryBroadcastEnabled"] as const satisfies ValuePath;
+const PUBLISH = ["m_networkCuration", "publishToNameServer"] as const satisfies ValuePath;
+const QVR_HOST = ["m_networkCuration", "qvrHostName"] as const satisfies ValuePath;
 
 /**
  * "Naming and Discovery": the display's name, what the display shows about

@@ -7,10 +7,10 @@ import { AuthenticationMode, RemoteViewMode } from "../model/cacheddisplaydata";
 import { PasswordRow } from "./passwordrow";
 import { freshPassword, passwordLength } from "./presenterpassword";
 
-const AUTHENTICATION_MODE: ValuePath = ["m_authenticationCuration", "authenticationMode"];
-const PRESENTER_PASSWORD: ValuePath = ["m_userGroupCuration", "presenterPassword"];
-const PRESENTER_PASSWORD_LENGTH: ValuePath = ["m_userGroupCuration", "presenterPasswordLength"];
-const REMOTE_VIEW_MODE: ValuePath = ["m_networkCuration", "remoteViewMode"];
+const AUTHENTICATION_MODE = ["m_authenticationCuration", "authenticationMode"] as const satisfies ValuePath;
+const PRESENTER_PASSWORD = ["m_userGroupCuration", "presenterPassword"] as const satisfies ValuePath;
+const PRESENTER_PASSWORD_LENGTH = ["m_userGroupCuration", "presenterPasswordLength"] as const satisfies ValuePath;
+const REMOTE_VIEW_MODE = ["m_networkCuration", "remoteViewMode"] as const satisfies ValuePath;
 
 /** The access modes in which presenters type the presenter password. */
 const PASSWORD_MODES: readonly number[] = [AuthenticationMode.GlobalPassword, AuthenticationMode.Moderated, AuthenticationMode.DeterminedAtRuntime];

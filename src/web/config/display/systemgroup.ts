@@ -11,19 +11,20 @@ import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockInstant, clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { PasswordRow } from "./passwordrow";
+import type { SettingName } from "../model/paths";
 import { calendarLanguage } from "../ui/calendarlanguage";
 import { ZoneFilterRow, ZoneOptions, type ZoneOption } from "./zonefilter";
 
-const system = (member: string): ValuePath => ["m_systemCuration", member];
+const system = <S extends SettingName<"m_systemCuration">>(member: S) => ["m_systemCuration", member] as const;
 const AUTO_DATE_TIME = system("autoDateTime");
 const NTP_SERVER = system("ntpServer");
 const TIME_ZONE = system("timeZone");
 const DATE_TIME = system("dateTime");
 const L24_HOUR_TIME = system("l24HourTime");
 const RESOLUTION = system("resolution");
-const HOST_NAME: ValuePath = ["m_displayInformation", "m_hostName"];
-const ADMIN_PASSWORD: ValuePath = ["m_userGroupCuration", "adminPassword"];
-const LANGUAGE: ValuePath = ["m_generalCuration", "language"];
+const HOST_NAME = ["m_displayInformation", "m_hostName"] as const satisfies ValuePath;
+const ADMIN_PASSWORD = ["m_userGroupCuration", "adminPassword"] as const satisfies ValuePath;
+const LANGUAGE = ["m_generalCuration", "language"] as const satisfies ValuePath;
 
 /** The zone list's options for each loaded zone list. */
 const zoneOptionsOf = new WeakMap<object, ZoneOption[]>();
@@ -220,7 +221,7 @@ export class SystemConfigGroup extends ConfigGroupBase {
   /** The appliance's zones in its order; their names are plain text, never markup. */
   private zones(): Partial<TimeZoneEntry>[] {
     const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
-    return Array.isArray(zones) ? (zones as Partial<TimeZoneEntry>[]) : NO_ZONES;
+    return Array.isArray(zones) ? zones : NO_ZONES;
   }
 
   /** Every zone that has an id, as the list offers it. */

@@ -5,21 +5,11 @@ import { IsValueDifferent } from "./compare";
 import { TakeValuesInto, type TakenValues } from "./takevalues";
 import { isPlainObject } from "../../shared/json";
 import { revealBlock } from "../ui/reveal";
+import { settingAt, settingOf, type SettingAt, type ValueAt, type ValuePath } from "../model/paths";
 
 export const UNKNOWN_PASSWORD_STRING = "<unknown>";
 
-/**
- * A value's place in the model: its record and member, such as
- * ["m_networkCuration", "maximumConnections"], and for a record-valued
- * setting the key of one of its members, such as
- * ["m_networkCuration", "httpProxyServerSettings", "port"].
- */
-export type ValuePath = readonly [record: string, member: string, key?: string];
-
-/** The setting a path lies in: its first two names. */
-export function settingOf(path: ValuePath): readonly [record: string, member: string] {
-  return [path[0], path[1]];
-}
+export { settingOf, type ValuePath } from "../model/paths";
 
 /** A rule over the working copy that the group applies after every write and every load. */
 interface Rule {
@@ -168,18 +158,15 @@ export class ConfigGroupBase implements SettingsGroup {
   }
 
   /** The setting that `path` lies in, of the working copy unless another is given. */
-  Value(path: ValuePath, copy: CachedDisplayData = this.displayData): MetaDataWrapper<unknown> {
-    const record = (copy as unknown as Record<string, Record<string, unknown>>)[path[0]];
-    const value = record?.[path[1]];
-    if (!(value instanceof MetaDataWrapper)) throw new Error(`no setting ${path.join(".")}`);
-    return value;
+  Value<P extends ValuePath>(path: P, copy: CachedDisplayData = this.displayData): MetaDataWrapper<SettingAt<P>> {
+    return settingAt(copy, path);
   }
 
   /** The value at `path`: a setting, or one member of a record-valued setting. */
-  Read(path: ValuePath, copy: CachedDisplayData = this.displayData): unknown {
-    const data = this.Value(path, copy).data;
-    if (path[2] === undefined) return data;
-    return isPlainObject(data) ? data[path[2]] : undefined;
+  Read<P extends ValuePath>(path: P, copy: CachedDisplayData = this.displayData): ValueAt<P> {
+    const data: unknown = this.Value(path, copy).data;
+    if (path[2] === undefined) return data as ValueAt<P>;
+    return (isPlainObject(data) ? data[path[2]] : undefined) as ValueAt<P>;
   }
 
   /**
@@ -187,8 +174,8 @@ export class ConfigGroupBase implements SettingsGroup {
    * into a fresh copy of its record), flags the setting against the loaded
    * copy, applies the rules, reports.
    */
-  WriteValue(path: ValuePath, value: unknown): void {
-    const setting = this.Value(path);
+  WriteValue<P extends ValuePath>(path: P, value: ValueAt<P>): void {
+    const setting: MetaDataWrapper<unknown> = this.Value(path);
     if (path[2] === undefined) setting.data = value;
     else setting.data = { ...(isPlainObject(setting.data) ? setting.data : {}), [path[2]]: value };
     setting.changed = this.HasValueChanged(...settingOf(path));
@@ -197,7 +184,7 @@ export class ConfigGroupBase implements SettingsGroup {
   }
 
   /** Sets a value in both copies, so that it does not count as a change; the loaded copy becomes the group's own first. */
-  protected SetLoadedValue(path: ValuePath, value: unknown): void {
+  protected SetLoadedValue<P extends ValuePath>(path: P, value: SettingAt<P>): void {
     if (this.loadedCopy === undefined || this.loadedCopy !== this.ownLoadedCopy) this.loadedCopy = this.ownLoadedCopy = this.originalDisplayData.Clone();
     this.Value(path).data = value;
     this.Value(path, this.loadedCopy).data = structuredClone(value);
@@ -234,9 +221,10 @@ export class ConfigGroupBase implements SettingsGroup {
 
   /** The controls that show a setting ("record.member") of this group, and the group's title; undefined when the group does not own it. */
   SettingControls(key: string): SettingControls | undefined {
-    if (!this.OwnedPaths().some((path) => path.join(".") === key)) return undefined;
+    const owned = this.OwnedPaths().find((path) => path.join(".") === key);
+    if (owned === undefined) return undefined;
     const controls = [...new Set(this.bindings.filter(({ path }) => settingOf(path).join(".") === key).map(({ control }) => control))];
-    return { controls, group: this.element, title: this.title, value: this.Value(settingOf(key.split(".") as unknown as ValuePath)).data as Json };
+    return { controls, group: this.element, title: this.title, value: this.Value(owned).data as Json };
   }
 
   /** Takes the values it shows from a restored profile, as if they had been typed (see takevalues.ts). */

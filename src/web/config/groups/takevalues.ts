@@ -1,8 +1,6 @@
 import type { CachedDisplayData, Json, MetaDataWrapper } from "../model/cacheddisplaydata";
 import { MergeProfileValue } from "../model/profilemerge";
-import type { ValuePath } from "./configgroupbase";
-
-const pathOf = (key: string) => key.split(".") as unknown as ValuePath;
+import type { SettingAt, ValuePath } from "../model/paths";
 
 /** The "record.member" keys a group took. */
 export type TakenValues = string[];
@@ -14,7 +12,7 @@ interface TakingGroup {
   OwnedPaths(): ValuePath[];
   Offers(path: ValuePath, value: Json): boolean;
   LoadData(model: CachedDisplayData): void;
-  Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
+  Value<P extends ValuePath>(path: P, copy?: CachedDisplayData): MetaDataWrapper<SettingAt<P>>;
   HasValueChanged(...names: (string | undefined)[]): boolean;
   SetChanged(): void;
 }
@@ -29,19 +27,21 @@ interface TakingGroup {
  * offer (a language or time zone this display lacks) is not taken.
  */
 export function TakeValuesInto(group: TakingGroup, values: ReadonlyMap<string, Json>): TakenValues {
-  const keys = [...new Set(group.OwnedPaths().map((path) => path.join(".")))].filter((key) => values.has(key) && group.Offers(pathOf(key), values.get(key)!));
-  if (keys.length === 0) return [];
+  // Each owned setting once, by its key.
+  const owned = new Map(group.OwnedPaths().map((path) => [path.join("."), path]));
+  const taken = [...owned].filter(([key, path]) => values.has(key) && group.Offers(path, values.get(key)!));
+  if (taken.length === 0) return [];
   const loaded = group.originalDisplayData;
   const model = group.displayData.Clone();
-  for (const key of keys) {
-    const value = group.Value(pathOf(key), model);
+  for (const [key, path] of taken) {
+    const value: MetaDataWrapper<unknown> = group.Value(path, model);
     value.data = MergeProfileValue(value.data, values.get(key)!);
   }
   group.LoadData(model);
   group.originalDisplayData = loaded;
   // The other values keep the flags they had: a copy of a list of records
   // would never compare equal to the loaded one element by element.
-  for (const key of keys) group.Value(pathOf(key)).changed = group.HasValueChanged(...pathOf(key));
+  for (const [, path] of taken) group.Value(path).changed = group.HasValueChanged(...path);
   group.SetChanged();
-  return keys;
+  return taken.map(([key]) => key);
 }

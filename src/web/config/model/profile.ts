@@ -85,14 +85,11 @@ export interface SettingsProfile {
   settings: Record<string, JsonObject>;
 }
 
-type Records = Record<string, Record<string, unknown>>;
-
 /** The settings a profile carries, "record.member" to value, in the model's order. */
 function carriedValues(model: CachedDisplayData): [string, MetaDataWrapper<unknown>][] {
-  const records = model as unknown as Records;
   const found: [string, MetaDataWrapper<unknown>][] = [];
   for (const record of SETTINGS_RECORDS) {
-    for (const [member, value] of Object.entries(records[record])) {
+    for (const [member, value] of Object.entries(model[record])) {
       const key = `${record}.${member}`;
       if (value instanceof MetaDataWrapper && !(key in OMITTED)) found.push([key, value]);
     }

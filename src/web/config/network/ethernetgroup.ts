@@ -3,8 +3,8 @@ import { ConfigInputRow } from "../groups/rows";
 import { deepCopy, type CachedDisplayData, type StaticIPv4 } from "../model/cacheddisplaydata";
 import { DHCP_RECORD, StaticIpBlock, validateStaticIPSettings } from "./staticip";
 
-const ENABLED: ValuePath = ["m_networkCuration", "ethernetEnabled"];
-const ETHERNET: ValuePath = ["m_networkCuration", "ethernet"];
+const ENABLED = ["m_networkCuration", "ethernetEnabled"] as const satisfies ValuePath;
+const ETHERNET = ["m_networkCuration", "ethernet"] as const satisfies ValuePath;
 
 /** What the group asks of its tab. */
 export interface EthernetParent {

@@ -3,7 +3,7 @@ import { radioField } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
 import { FirewallMode } from "../model/cacheddisplaydata";
 
-const FIREWALL: ValuePath = ["m_networkCuration", "firewallMode"];
+const FIREWALL = ["m_networkCuration", "firewallMode"] as const satisfies ValuePath;
 
 /**
  * "Firewall Settings": on both networks at once, how much traffic passes

@@ -4,7 +4,7 @@ import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { makeNumberField, numberText, readPort } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
 
-const BASE_PORT: ValuePath = ["m_displayInformation", "m_port"];
+const BASE_PORT = ["m_displayInformation", "m_port"] as const satisfies ValuePath;
 
 /** The web server's port: fixed. */
 const WEB_PORT = 80;

@@ -1,6 +1,6 @@
 import { el } from "../../shared/dom";
 import { TestProxy, type ProxyProtocol } from "../api/proxy";
-import { ConfigGroupBase, settingOf, type ValuePath } from "../groups/configgroupbase";
+import { ConfigGroupBase } from "../groups/configgroupbase";
 import { checkboxField, PORT_MAX, PORT_MIN, readPort, textField } from "../groups/fields";
 import { numbersOnly, ConfigInputRow } from "../groups/rows";
 import { secretField, STORED_SECRET } from "../groups/secretfield";
@@ -8,10 +8,13 @@ import type { ProxySettings } from "../model/cacheddisplaydata";
 import { PasswordRow } from "../display/passwordrow";
 import { ModalDialog } from "../ui/dialogs";
 
+/** Where one proxy's record lies. */
+type ProxyPath = readonly ["m_networkCuration", "httpProxyServerSettings" | "httpsProxyServerSettings"];
+
 /** One proxy's controls: the enable box and the indented block of its four fields. */
 interface ProxyControls {
   protocol: ProxyProtocol;
-  path: ValuePath;
+  path: ProxyPath;
   enabled: HTMLInputElement;
   block: HTMLDivElement;
   ip: HTMLInputElement;
@@ -43,7 +46,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
     this.EnabledWhen(this.testProxyButton, () => this.Record(this.http.path).enabled === true || this.Record(this.https.path).enabled === true);
   }
 
-  private proxyControls(protocol: ProxyProtocol, path: ValuePath, enableText: string): ProxyControls {
+  private proxyControls(protocol: ProxyProtocol, path: ProxyPath, enableText: string): ProxyControls {
     const enableRow = new ConfigInputRow("", "checkbox", enableText);
     enableRow.label.title = pgettext("", "Enable this if Vistrel needs to pass through a Web Proxy server to communicate with the Internet. Vistrel needs internet access for over-the-air updates");
     enableRow.input.setAttribute("aria-description", enableRow.label.title);
@@ -68,7 +71,7 @@ export class ProxyConfigGroup extends ConfigGroupBase {
     port.inputMode = "numeric";
     portRow.element.addEventListener("keydown", numbersOnly);
     usernameRow.input.autocomplete = "off";
-    const member = (key: keyof ProxySettings): ValuePath => [...settingOf(path), key];
+    const member = (key: keyof ProxySettings) => [...path, key] as const;
 
     this.Bind(checkboxField(enableRow.input, member("enabled")));
     this.Bind(textField(ipRow.input, member("ip")));
@@ -82,8 +85,8 @@ export class ProxyConfigGroup extends ConfigGroupBase {
   }
 
   /** The working copy's record at `path`. */
-  Record(path: ValuePath): ProxySettings {
-    return this.Value(path).data as ProxySettings;
+  Record(path: ProxyPath): ProxySettings {
+    return this.Value(path).data;
   }
 
   /** A load starts with both passwords masked. */

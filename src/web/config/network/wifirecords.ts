@@ -1,4 +1,5 @@
 import type { ValuePath } from "../groups/configgroupbase";
+import type { SettingAt, ValueAt } from "../model/paths";
 import type { ScanChain } from "./wifiscan";
 import type { ApConfig, CachedDisplayData, Json, MetaDataWrapper, WifiConfig } from "../model/cacheddisplaydata";
 
@@ -7,12 +8,12 @@ import type { ApConfig, CachedDisplayData, Json, MetaDataWrapper, WifiConfig } f
  * group's two copies with its one write path.
  */
 
-export const WIFI_MODE: ValuePath = ["m_networkCuration", "wifiMode"];
-export const WIFI_CONFIG: ValuePath = ["m_networkCuration", "wifiConfig"];
-export const AP_CONFIG: ValuePath = ["m_networkCuration", "apConfig"];
-export const SSIDS: ValuePath = ["m_networkCuration", "ssids"];
-export const SAVED_CONFIGS: ValuePath = ["m_networkCuration", "savedConfigs"];
-export const MANUAL_CONFIGS: ValuePath = ["m_networkCuration", "manualConfigs"];
+export const WIFI_MODE = ["m_networkCuration", "wifiMode"] as const satisfies ValuePath;
+export const WIFI_CONFIG = ["m_networkCuration", "wifiConfig"] as const satisfies ValuePath;
+export const AP_CONFIG = ["m_networkCuration", "apConfig"] as const satisfies ValuePath;
+export const SSIDS = ["m_networkCuration", "ssids"] as const satisfies ValuePath;
+export const SAVED_CONFIGS = ["m_networkCuration", "savedConfigs"] as const satisfies ValuePath;
+export const MANUAL_CONFIGS = ["m_networkCuration", "manualConfigs"] as const satisfies ValuePath;
 
 /** What the group asks of the Network tab. */
 export interface WifiGroupParent {
@@ -31,8 +32,8 @@ export interface WifiHost {
   readonly networkWidget: WifiGroupParent;
   /** The appliance's current Wi-Fi address, as the state poll last reported it. */
   currentIp: string | undefined;
-  Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
-  WriteValue(path: ValuePath, value: unknown): void;
+  Value<P extends ValuePath>(path: P, copy?: CachedDisplayData): MetaDataWrapper<SettingAt<P>>;
+  WriteValue<P extends ValuePath>(path: P, value: ValueAt<P>): void;
   HasValueChanged(...names: (string | undefined)[]): boolean;
   SetChanged(): void;
 }
@@ -42,16 +43,16 @@ export class WifiRecords {
   constructor(private readonly host: WifiHost) {}
 
   client(copy: CachedDisplayData = this.host.displayData): WifiConfig {
-    return this.host.Value(WIFI_CONFIG, copy).data as WifiConfig;
+    return this.host.Value(WIFI_CONFIG, copy).data;
   }
 
   accessPoint(copy: CachedDisplayData = this.host.displayData): ApConfig {
-    return this.host.Value(AP_CONFIG, copy).data as ApConfig;
+    return this.host.Value(AP_CONFIG, copy).data;
   }
 
-  list(path: ValuePath, copy: CachedDisplayData = this.host.displayData): Json[] {
+  list(path: typeof SSIDS | typeof SAVED_CONFIGS | typeof MANUAL_CONFIGS, copy: CachedDisplayData = this.host.displayData): Json[] {
     const value = this.host.Value(path, copy).data;
-    return Array.isArray(value) ? (value as Json[]) : [];
+    return Array.isArray(value) ? value : [];
   }
 
   mode(copy: CachedDisplayData = this.host.displayData): number {

@@ -5,6 +5,7 @@ import { TakeEarlyModel } from "../api/earlymodel";
 import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { AlertDialog } from "../ui/dialogs";
+import { FreezeModel } from "../model/freeze";
 
 // These titles and messages are shown as they stand: they are the appliance
 // protocol's own diagnostics, which no catalogue translates.
@@ -32,5 +33,7 @@ export async function LoadModel(model: CachedDisplayData, tooManyTries?: (second
     return false;
   }
   model.doInitialization(reply);
+  // The loaded model is every group's loaded copy: a stray write into it throws where it is checked.
+  if (DEVELOPMENT_CHECKS) FreezeModel(model);
   return true;
 }
