@@ -90,6 +90,16 @@ describe("the limits group's number rows", () => {
 });
 
 describe("the limits group's boxes", () => {
+  it.each([
+    [true, false],
+    [1, false],
+    [false, true],
+    [0, true],
+  ])("iOS mirroring loaded as %j: the AirPlay proxy box is disabled: %j", (supported, disabled) => {
+    const { box } = loadedGroup({ postTypeAirPlaySupported: supported });
+    expect(box("Enable AirPlay Discovery Proxy").disabled).toBe(disabled);
+  });
+
   it("enables the AirPlay proxy box with iOS mirroring, keeping its tick and its setting", () => {
     const { group, box } = loadedGroup({ postTypeAirPlaySupported: false });
     const ios = box("iOS Mirroring (mobile)");

@@ -48,14 +48,11 @@ describe("the model reply, read at the boundary", () => {
     ["a record that is a list", replyWith([], "m_networkCuration"), "reply member m_networkCuration is not an object"],
     ["a record that is a text", replyWith("Boardroom", "m_displayInformation"), "reply member m_displayInformation is not an object"],
     ["a record that is null", replyWith(null, "m_stats"), "reply member m_stats is not an object"],
-    ["a number setting sent as a text", replyWith("client", "m_networkCuration", "wifiMode"), "reply member m_networkCuration.wifiMode is not a number"],
-    ["a boolean setting sent as a number", replyWith(1, "m_networkCuration", "postTypeAirPlaySupported"), "reply member m_networkCuration.postTypeAirPlaySupported is not a boolean"],
-    ["a text setting sent as null", replyWith(null, "m_displayInformation", "m_displayName"), "reply member m_displayInformation.m_displayName is not a text"],
+    ["a number setting sent as an object", replyWith({ mode: 1 }, "m_networkCuration", "wifiMode"), "reply member m_networkCuration.wifiMode is not a plain value"],
+    ["a member of a record-valued setting sent as a list", replyWith([24], "m_networkCuration", "wifiConfig", "prefixLength"), "reply member m_networkCuration.wifiConfig.prefixLength is not a plain value"],
     ["a list setting sent as an object", replyWith({ ssid: "Office" }, "m_networkCuration", "ssids"), "reply member m_networkCuration.ssids is not a list"],
     ["a record-valued setting sent as a text", replyWith("Office", "m_networkCuration", "wifiConfig"), "reply member m_networkCuration.wifiConfig is not an object"],
     ["a record-valued setting sent as a list", replyWith([], "m_networkCuration", "ethernet"), "reply member m_networkCuration.ethernet is not an object"],
-    ["a member of a record-valued setting of another kind", replyWith("24", "m_networkCuration", "wifiConfig", "prefixLength"), "reply member m_networkCuration.wifiConfig.prefixLength is not a number"],
-    ["a proxy port sent as a text", replyWith("8080", "m_networkCuration", "httpsProxyServerSettings", "port"), "reply member m_networkCuration.httpsProxyServerSettings.port is not a number"],
     ["the zone list sent as a text", replyWith("Europe/Oslo", "m_systemCuration", "timeZones"), "reply member m_systemCuration.timeZones is not a list"],
   ])("refuses %s", (_name, reply, message) => {
     expect(() => readModel(reply)).toThrow(new ReplyShapeError(message));
@@ -67,6 +64,11 @@ describe("the model reply, read at the boundary", () => {
     ["nothing at all: the defaults stay", {}],
     ["a record-valued setting that leaves members out or adds its own", replyWith({ ssid: "Office", extra: [1] }, "m_networkCuration", "wifiConfig")],
     ["a zone that is still the number 0", replyWith(0, "m_systemCuration", "timeZone")],
+    // Plain values are typed loosely: a number may come as text, a flag as a number.
+    ["a number setting sent as a text", replyWith("1", "m_networkCuration", "wifiMode")],
+    ["a flag sent as a number", replyWith(1, "m_networkCuration", "postTypeAirPlaySupported")],
+    ["a text setting sent as null", replyWith(null, "m_displayInformation", "m_displayName")],
+    ["a proxy port sent as a text", replyWith("8080", "m_networkCuration", "httpsProxyServerSettings", "port")],
     ["carried values of any kind directly in the model", { ...goodReply(), m_serverVersion: { major: 4 }, m_productVariant: null }],
     ["members the model does not know, which the fill reports", { ...replyWith(3, "m_networkCuration", "futureSetting"), passwordRequired: false, futureRecord: "x" }],
   ])("takes %s, as it came", (_name, reply) => {
@@ -89,12 +91,12 @@ describe("loading the model", () => {
   const alerts = () => [...document.querySelectorAll("dialog")].map((d) => [d.querySelector(".dialogTitle")?.textContent, d.querySelector(".dialogMessage")?.textContent]);
 
   it("of the wrong shape is one failed load: the load's alert, the developer log says what is wrong, the model keeps its defaults", async () => {
-    fetchStub.mockResolvedValue(new Response(JSON.stringify(replyWith("client", "m_networkCuration", "wifiMode"))));
+    fetchStub.mockResolvedValue(new Response(JSON.stringify(replyWith({ mode: 1 }, "m_networkCuration", "wifiMode"))));
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const model = new CachedDisplayData();
     expect(await LoadModel(model)).toBe(false);
     expect(alerts()).toEqual([["Display Data Error", "Failed to initialize Display Data"]]);
-    expect(log.mock.calls.slice(0, 2).map(([line]) => line)).toEqual(["Error: reply member m_networkCuration.wifiMode is not a number", "Status: 200"]);
+    expect(log.mock.calls.slice(0, 2).map(([line]) => line)).toEqual(["Error: reply member m_networkCuration.wifiMode is not a plain value", "Status: 200"]);
     expect(model.m_displayInformation.m_displayName.data).toBe("Unknown");
   });
 

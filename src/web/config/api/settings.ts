@@ -9,12 +9,16 @@ import { ApplianceError, getAndForget, getJson, getText, postJson, readEarlyJson
  * failures are thrown as `RequestFailure`, `PasswordRequired` or `ApplianceError`.
  */
 
-/** What a value is, in the words of a wrong shape's message. */
+/**
+ * What a value's shape is, in the words of a wrong shape's message. Plain
+ * values are one shape: the model keeps whatever the appliance sends (a
+ * number may come as text, a flag as 0 or 1), and only a list or a record
+ * where the other stands would break the code that reads it.
+ */
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return "a list";
   if (isPlainObject(value)) return "an object";
-  if (typeof value === "string") return "a text";
-  return typeof value === "number" || typeof value === "boolean" ? "a " + typeof value : "null";
+  return "a plain value";
 }
 
 /** The settings whose value is of more than one kind: a zone id, or the number 0 while there is none; a splash name, or a pending upload. */
@@ -23,7 +27,7 @@ const ANY_KIND: readonly SettingPath[] = [
   ["m_systemCuration", "splashScreen"],
 ];
 
-/** `sent` has the kind of `model`, the default of `name`; the members of a record-valued setting that it sends too. */
+/** `sent` has the shape of `model`, the default of `name`; the members of a record-valued setting that it sends too. */
 function checkKind(sent: unknown, model: unknown, name: string): void {
   if (sent === undefined) return;
   const kind = kindOf(model);
@@ -33,7 +37,7 @@ function checkKind(sent: unknown, model: unknown, name: string): void {
 
 /**
  * The model's JSON, checked against the model: each record it sends is an
- * object, and each setting in it has its default's kind (a record-valued
+ * object, and each setting in it has its default's shape (a record-valued
  * setting also in the members it sends). The values directly in the model
  * are only carried and may be anything; members the model lacks are the
  * fill's to report. An "error" reply is the appliance's refusal; it comes

@@ -74,6 +74,8 @@ export class DisplayLimitsConfigGroup extends ConfigGroupBase {
     } finally {
       this.filling = false;
     }
-    this.airPlayProxy.disabled = this.Value(AIRPLAY_SUPPORTED).data !== true;
+    // A flag may come as 1 as well as true: the appliance's values are typed loosely.
+    const airPlay: unknown = this.Value(AIRPLAY_SUPPORTED).data;
+    this.airPlayProxy.disabled = !(airPlay === true || airPlay === 1);
   }
 }
