@@ -25,6 +25,8 @@ const ends = (locator: Locator, text: string) =>
   locator.evaluate((el, wanted) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // A text a page writes as it loads stands in its script too, where nothing is drawn.
+      if (node.parentElement?.tagName === "SCRIPT") continue;
       const at = (node.textContent ?? "").indexOf(wanted);
       if (at < 0) continue;
       const range = document.createRange();
@@ -123,5 +125,23 @@ for (const width of [1280, 390]) {
       expect(await middle(page.locator(".statusLogo"))).toBeLessThan(width / 2);
       expect(await overflows(page)).toEqual([]);
     });
+  });
+}
+
+/**
+ * The shipped Arabic catalogue keeps the copyright line in Latin letters: it
+ * must read as it is written, its full stop at its right end, not at the
+ * line's Arabic start.
+ */
+for (const width of [1280, 390]) {
+  test(`${width} px wide: the landing page's copyright line reads left to right in Arabic`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width, height: 844 });
+    const a = await startAppliance(ARABIC);
+    await page.goto(a.url + "/");
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    const line = await ends(page.locator("#learnMore2"), "Copyright © Corvanta. All rights reserved.");
+    expect(line.first).toBeLessThan(line.last);
+    expect(errors).toEqual([]);
   });
 }
