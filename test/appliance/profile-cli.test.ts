@@ -200,7 +200,7 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
       `    m_networkCuration.firewallMode: 1 → 0`,
       `    m_systemCuration.ntpServer: "pool.ntp.org" → "time.example.org"`,
     ]);
-    expect(result.totals).toBe("1 changed, 0 unchanged, 0 failed");
+    expect(result.totals).toBe("1 would change, 0 unchanged, 0 failed");
     expect(saveRequests(display)).toHaveLength(0);
   });
 
@@ -239,7 +239,7 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
     const args = ["apply", lobbyProfile, "--display", silent.url, "--display", gone, "--display", good.url, "--timeout", "0.3", "--parallel", "1", "--secrets", proxySecrets];
     const result = await profile(args, { deadline, sleep: backoff.sleep });
     expect(result.results).toEqual([
-      `${silent.url}  error: no answer: no answer within 0.3 s (sent 3 times); after 2 retries`,
+      `${silent.url}  error: no answer: timed out after 0.3 s (sent 3 times); after 2 retries`,
       `${gone}  error: no answer: ECONNREFUSED`,
       `${good.url}  changed: ${SHARED_CHANGES.join(", ")}`,
     ]);
