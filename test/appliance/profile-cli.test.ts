@@ -358,6 +358,7 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
     [["save", "--display", "http://a", "--dry-run"], "--dry-run is for apply"],
     [["apply", "x.json", "--display", "http://a", "--output", "y.json"], "--output is for save"],
     [["apply", "x.json", "--display", "http://a", "--inventory", "rooms.json"], "with --display or with --inventory, not both"],
+    [["apply", "x.json", "--display", "http://a", "--display", "http://b", "--include-name"], "--include-name gives every --display the profile's one name"],
     [["apply", "x.json", "--display", "http://a", "--parallel", "0"], "--parallel takes a whole number from 1 to 64, not 0"],
     [["apply", "x.json", "--display", "http://a", "--parallel", "2.5"], "--parallel takes a whole number from 1 to 64, not 2.5"],
     [["apply", "x.json", "--display", "http://a", "--parallel", "65"], "--parallel takes a whole number from 1 to 64, not 65"],
