@@ -129,19 +129,27 @@ for (const width of [1280, 390]) {
 }
 
 /**
- * The shipped Arabic catalogue keeps the copyright line in Latin letters: it
- * must read as it is written, its full stop at its right end, not at the
- * line's Arabic start.
+ * Texts in Latin letters on an Arabic page read as they are written, their
+ * closing punctuation at their right end, not at the line's Arabic start: a
+ * room's own name, and the copyright line, which the shipped Arabic catalogue
+ * keeps in Latin letters.
  */
+const NAME = "Studio 5!";
 for (const width of [1280, 390]) {
-  test(`${width} px wide: the landing page's copyright line reads left to right in Arabic`, async ({ page, startAppliance }) => {
+  test(`${width} px wide: the room's name and the copyright line read left to right on the Arabic landing page and viewer`, async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
     await page.setViewportSize({ width, height: 844 });
-    const a = await startAppliance(ARABIC);
-    await page.goto(a.url + "/");
-    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    const line = await ends(page.locator("#learnMore2"), "Copyright © Corvanta. All rights reserved.");
-    expect(line.first).toBeLessThan(line.last);
+    const a = await startAppliance({ settings: { ...ARABIC.settings, m_displayInformation: { m_displayName: NAME }, m_networkCuration: { remoteViewMode: 1 } } });
+    for (const [path, selector, text] of [
+      ["/", ".displayNameValue", NAME],
+      ["/", "#learnMore2", "Copyright © Corvanta. All rights reserved."],
+      ["/Look-in", ".displayNameValue", NAME],
+    ]) {
+      if (new URL(page.url(), a.url).pathname !== path) await page.goto(a.url + path);
+      await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+      const line = await ends(page.locator(selector), text);
+      expect(line.first, `${path} ${selector}`).toBeLessThan(line.last);
+    }
     expect(errors).toEqual([]);
   });
 }
