@@ -254,7 +254,8 @@ async function save(origin: string, options: ClientOptions, outputFile: string |
   try {
     await writeAtomically(outputFile, text);
   } catch (error) {
-    throw new FileError(`cannot write ${outputFile}: ${(error as Error).message}`);
+    // The system's message names the temporary file beside the target, which the user never asked for.
+    throw new FileError(`cannot write ${outputFile}: ${(error as Error).message.replace(/, \w+ '[^']*'$/, "")}`);
   }
   return EXIT.ok;
 }

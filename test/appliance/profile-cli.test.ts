@@ -518,7 +518,7 @@ describe("npm run profile -- save", { timeout: 30_000 }, () => {
     const source = await start();
     const result = await profile(["save", "--display", source.url, "--output", join(tempDir(), "no-such-folder", "room.json")]);
     expect(result.status).toBe(EXIT.badFile);
-    expect(result.err).toContain("cannot write");
+    expect(result.err).toMatch(/^cannot write \S+room\.json: ENOENT: no such file or directory\n$/);
   });
 });
 
