@@ -123,7 +123,7 @@ export class DisplayClient {
 
   private async once(path: string, init: RequestInit, anyBody: boolean): Promise<JsonObject> {
     const signal = (this.options.deadline ?? AbortSignal.timeout)(this.options.timeoutMs);
-    const timedOut = () => new DisplayFailure(`no answer: no answer within ${this.options.timeoutMs / 1000} s`, true);
+    const timedOut = () => new DisplayFailure(`no answer: timed out after ${this.options.timeoutMs / 1000} s`, true);
     let response: Response;
     try {
       response = await fetch(`${this.origin}/Config/service/${path}`, { ...init, signal, redirect: "manual" });

@@ -44,7 +44,8 @@ save   writes one display's settings profile to --output FILE (written whole or 
   --secrets F          a JSON object of the secrets the profile leaves out, by their names in
                        its "omitted" list; a setting that needs one it does not find there and
                        that the display does not already hold is held back, and the line says so
-  --include-name       also send the display and host names (an inventory's own, per room)
+  --include-name       also send the display and host names (an inventory's own, per room;
+                       the profile's own to a single --display)
   --include-network    also send the wired, Wi-Fi and access-point settings
   --dry-run            show each setting as old → new; nothing is sent
   --json               one JSON object per display, and one with the totals last
@@ -157,6 +158,8 @@ async function run(args: string[], output: Output, seams: Seams): Promise<number
   if (values.output !== undefined) throw new UsageError("--output is for save");
   if (values.inventory !== undefined && displays.length > 0) throw new UsageError("name the displays with --display or with --inventory, not both");
   if (values.inventory === undefined && displays.length === 0) throw new UsageError("apply needs at least one --display, or an --inventory");
+  // One profile's names on several displays would give a network two displays of one host name.
+  if (values["include-name"] && displays.length > 1) throw new UsageError("--include-name gives every --display the profile's one name: name each room in an --inventory");
 
   const profile = await readProfile(path(file));
   const password = await readPassword(values["password-file"] && path(values["password-file"]));
@@ -201,7 +204,9 @@ async function run(args: string[], output: Output, seams: Seams): Promise<number
   progress.clear();
   const count = (status: DisplayResult["status"]) => results.filter((result) => result.status === status).length;
   const totals = { changed: count("changed"), unchanged: count("unchanged"), failed: count("failed") };
-  output.out(values.json ? JSON.stringify(totals) + "\n" : `${totals.changed} changed, ${totals.unchanged} unchanged, ${totals.failed} failed\n`);
+  // A dry run changed nothing: its summary says what would change, as its lines do.
+  const changedText = settings.dryRun ? "would change" : "changed";
+  output.out(values.json ? JSON.stringify(totals) + "\n" : `${totals.changed} ${changedText}, ${totals.unchanged} unchanged, ${totals.failed} failed\n`);
   return totals.failed === 0 ? EXIT.ok : totals.failed === results.length ? EXIT.allFailed : EXIT.someFailed;
 }
 
@@ -249,7 +254,8 @@ async function save(origin: string, options: ClientOptions, outputFile: string |
   try {
     await writeAtomically(outputFile, text);
   } catch (error) {
-    throw new FileError(`cannot write ${outputFile}: ${(error as Error).message}`);
+    // The system's message names the temporary file beside the target, which the user never asked for.
+    throw new FileError(`cannot write ${outputFile}: ${(error as Error).message.replace(/, \w+ '[^']*'$/, "")}`);
   }
   return EXIT.ok;
 }

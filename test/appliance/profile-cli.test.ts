@@ -200,7 +200,7 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
       `    m_networkCuration.firewallMode: 1 → 0`,
       `    m_systemCuration.ntpServer: "pool.ntp.org" → "time.example.org"`,
     ]);
-    expect(result.totals).toBe("1 changed, 0 unchanged, 0 failed");
+    expect(result.totals).toBe("1 would change, 0 unchanged, 0 failed");
     expect(saveRequests(display)).toHaveLength(0);
   });
 
@@ -239,7 +239,7 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
     const args = ["apply", lobbyProfile, "--display", silent.url, "--display", gone, "--display", good.url, "--timeout", "0.3", "--parallel", "1", "--secrets", proxySecrets];
     const result = await profile(args, { deadline, sleep: backoff.sleep });
     expect(result.results).toEqual([
-      `${silent.url}  error: no answer: no answer within 0.3 s (sent 3 times); after 2 retries`,
+      `${silent.url}  error: no answer: timed out after 0.3 s (sent 3 times); after 2 retries`,
       `${gone}  error: no answer: ECONNREFUSED`,
       `${good.url}  changed: ${SHARED_CHANGES.join(", ")}`,
     ]);
@@ -358,6 +358,7 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
     [["save", "--display", "http://a", "--dry-run"], "--dry-run is for apply"],
     [["apply", "x.json", "--display", "http://a", "--output", "y.json"], "--output is for save"],
     [["apply", "x.json", "--display", "http://a", "--inventory", "rooms.json"], "with --display or with --inventory, not both"],
+    [["apply", "x.json", "--display", "http://a", "--display", "http://b", "--include-name"], "--include-name gives every --display the profile's one name"],
     [["apply", "x.json", "--display", "http://a", "--parallel", "0"], "--parallel takes a whole number from 1 to 64, not 0"],
     [["apply", "x.json", "--display", "http://a", "--parallel", "2.5"], "--parallel takes a whole number from 1 to 64, not 2.5"],
     [["apply", "x.json", "--display", "http://a", "--parallel", "65"], "--parallel takes a whole number from 1 to 64, not 65"],
@@ -517,7 +518,7 @@ describe("npm run profile -- save", { timeout: 30_000 }, () => {
     const source = await start();
     const result = await profile(["save", "--display", source.url, "--output", join(tempDir(), "no-such-folder", "room.json")]);
     expect(result.status).toBe(EXIT.badFile);
-    expect(result.err).toContain("cannot write");
+    expect(result.err).toMatch(/^cannot write \S+room\.json: ENOENT: no such file or directory\n$/);
   });
 });
 

@@ -25,6 +25,8 @@ const ends = (locator: Locator, text: string) =>
   locator.evaluate((el, wanted) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // A text a page writes as it loads stands in its script too, where nothing is drawn.
+      if (node.parentElement?.tagName === "SCRIPT") continue;
       const at = (node.textContent ?? "").indexOf(wanted);
       if (at < 0) continue;
       const range = document.createRange();
@@ -123,5 +125,31 @@ for (const width of [1280, 390]) {
       expect(await middle(page.locator(".statusLogo"))).toBeLessThan(width / 2);
       expect(await overflows(page)).toEqual([]);
     });
+  });
+}
+
+/**
+ * Texts in Latin letters on an Arabic page read as they are written, their
+ * closing punctuation at their right end, not at the line's Arabic start: a
+ * room's own name, and the copyright line, which the shipped Arabic catalogue
+ * keeps in Latin letters.
+ */
+const NAME = "Studio 5!";
+for (const width of [1280, 390]) {
+  test(`${width} px wide: the room's name and the copyright line read left to right on the Arabic landing page and viewer`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width, height: 844 });
+    const a = await startAppliance({ settings: { ...ARABIC.settings, m_displayInformation: { m_displayName: NAME }, m_networkCuration: { remoteViewMode: 1 } } });
+    for (const [path, selector, text] of [
+      ["/", ".displayNameValue", NAME],
+      ["/", "#learnMore2", "Copyright © Corvanta. All rights reserved."],
+      ["/Look-in", ".displayNameValue", NAME],
+    ]) {
+      if (new URL(page.url(), a.url).pathname !== path) await page.goto(a.url + path);
+      await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+      const line = await ends(page.locator(selector), text);
+      expect(line.first, `${path} ${selector}`).toBeLessThan(line.last);
+    }
+    expect(errors).toEqual([]);
   });
 }
