@@ -159,12 +159,14 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
 
   describe("a setting that needs a secret goes out only with it", () => {
     const PRESENTER = "m_userGroupCuration.presenterPassword";
+    const WIFI_KEY = "m_networkCuration.wifiConfig.password";
     const MODE = "m_authenticationCuration.authenticationMode";
     const HELD_MODE = `held back: ${MODE} (needs the presenter password: ${PRESENTER} in --secrets)`;
     const globalPassword = { m_authenticationCuration: { authenticationMode: 2 } };
     const proxy = { m_networkCuration: { httpProxyServerSettings: { enabled: true, ip: "proxy.example.org", port: 3128, username: "plexa" } } };
     const wifi = { m_networkCuration: { wifiMode: 1, wifiConfig: { ssid: "Office", security: 3, identity: "", eap: 0, phase2: 0, dhcp: true, staticIP: "", gateway: "", prefixLength: 0, dns1: "", dns2: "" } } };
     const heldWifi = "held back: m_networkCuration.wifiConfig (needs the Wi-Fi network's key: m_networkCuration.wifiConfig.password in --secrets)";
+    const heldWifiMode = "m_networkCuration.wifiMode (needs the Wi-Fi network's key: m_networkCuration.wifiConfig.password in --secrets)";
     const cases: { case: string; settings: Settings; display: Settings; secrets?: Record<string, string>; line: string; sent: string[] }[] = [
       { case: "no presenter password anywhere", settings: globalPassword, display: {}, secrets: undefined, line: `unchanged; ${HELD_MODE}`, sent: [] },
       { case: "the presenter password from --secrets", settings: globalPassword, display: {}, secrets: { [PRESENTER]: "room-pw" }, line: `changed: ${MODE}`, sent: [MODE, PRESENTER, "m_userGroupCuration.presenterPasswordLength"] },
@@ -172,7 +174,16 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
       { case: "a logging-in proxy with no password", settings: proxy, display: {}, secrets: undefined, line: `unchanged; ${HELD_PROXY}`, sent: [] },
       { case: "a proxy password stored for another proxy", settings: proxy, display: { m_networkCuration: { httpProxyServerSettings: { enabled: false, ip: "old.example.org", port: 8080, username: "plexa", password: "old-pw" } } }, secrets: undefined, line: `unchanged; ${HELD_PROXY}`, sent: [] },
       { case: "the proxy's own password, held", settings: proxy, display: { m_networkCuration: { httpProxyServerSettings: { enabled: false, ip: "proxy.example.org", port: 8080, username: "plexa", password: "held-pw" } } }, secrets: undefined, line: `changed: ${PROXY}`, sent: [PROXY] },
-      { case: "a WPA2 network without its key", settings: wifi, display: {}, secrets: undefined, line: `changed: m_networkCuration.wifiMode; ${heldWifi}; network settings changed: the display may now answer at another address`, sent: ["m_networkCuration.wifiMode"] },
+      // Client mode without its network would leave the display with no network it can join.
+      { case: "a WPA2 network without its key, and client mode with it", settings: wifi, display: {}, secrets: undefined, line: `unchanged; ${heldWifi}, ${heldWifiMode}`, sent: [] },
+      {
+        case: "a WPA2 network with its key from --secrets",
+        settings: wifi,
+        display: {},
+        secrets: { [WIFI_KEY]: "office-key-1" },
+        line: "changed: m_networkCuration.wifiMode, m_networkCuration.wifiConfig; network settings changed: the display may now answer at another address",
+        sent: ["m_networkCuration.wifiMode", "m_networkCuration.wifiConfig"],
+      },
     ];
     it.each(cases)("$case", async ({ settings, display: own, secrets, line, sent }) => {
       const display = await start({ settings: own as JsonObject });
@@ -183,7 +194,8 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
       expect(result.results).toEqual([`${display.url}  ${line}`]);
       expect(result.status).toBe(EXIT.ok);
       expect(sentMembers(display).sort()).toEqual(sent.sort());
-      if (secrets) expect(await verifySecret(secrets[PRESENTER], display.store.secrets.presenter!)).toBe(true);
+      if (secrets?.[PRESENTER]) expect(await verifySecret(secrets[PRESENTER], display.store.secrets.presenter!)).toBe(true);
+      else if (secrets?.[WIFI_KEY]) expect(await verifySecret(secrets[WIFI_KEY], display.store.secrets.wifiClient!)).toBe(true);
       else expect(display.store.secrets).toEqual(before);
       const mode = (display.store.settings.m_authenticationCuration as Record<string, unknown>).authenticationMode;
       expect(mode === 2).toBe(sent.includes(MODE));

@@ -1,6 +1,6 @@
 import { isPlainObject } from "../../shared/json";
 import { IsValueDifferent } from "../groups/compare";
-import type { Json, JsonObject } from "../model/cacheddisplaydata";
+import { WifiMode, type Json, type JsonObject } from "../model/cacheddisplaydata";
 import { MergeProfileValue, NAME_MEMBERS, NETWORK_MEMBERS, OMITTED, ProfileValues, SETTINGS_RECORDS, type SettingsProfile } from "../model/profile";
 import { check, SAVE_SCHEMA, SaveRefused, validateDelta } from "../model/schema";
 
@@ -144,6 +144,21 @@ function modelValue(model: JsonObject, key: string): Json | undefined {
 }
 
 /**
+ * Client mode with its network held back would leave the display on a radio
+ * with no network it can join, cut off where it stands: the mode waits for
+ * the network's key too.
+ */
+function holdBackClientMode(plan: ProfilePlan): void {
+  const network = plan.heldBack.find((held) => held.key === "m_networkCuration.wifiConfig");
+  const delta = plan.delta.m_networkCuration;
+  if (!network || !delta || Number(delta.wifiMode) !== WifiMode.WIFI_CLIENT) return;
+  delete delta.wifiMode;
+  if (Object.keys(delta).length === 0) delete plan.delta.m_networkCuration;
+  plan.changes = plan.changes.filter((change) => change.key !== "m_networkCuration.wifiMode");
+  plan.heldBack.push({ ...network, key: "m_networkCuration.wifiMode" });
+}
+
+/**
  * What a profile does to one display: each setting it carries, laid over the
  * display's own value (a record keeps the members the file leaves out), where
  * that differs by the console's rule. Records go whole, as the console sends
@@ -177,6 +192,7 @@ export function PlanProfile(profile: SettingsProfile, model: JsonObject, include
     (plan.delta[name] ??= {})[member] = next;
     plan.changes.push({ key, old: withoutSecrets(key, current), new: withoutSecrets(key, next) as Json });
   }
+  holdBackClientMode(plan);
   for (const [rule, next, secret] of secretsToPut) rule.put(plan.delta, next, secret);
   const zones = modelValue(model, "m_systemCuration.timeZones");
   const listed = new Set(Array.isArray(zones) ? zones.map((zone) => String(record(zone).id)) : []);
