@@ -3,14 +3,13 @@ import { escapeHtml, formatMarkup } from "../../shared/format";
 import { session } from "../api/session";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, selectField, textField } from "../groups/fields";
-import { ConfigInputRow, ConfigSelectRow, toggleShowPassword } from "../groups/rows";
+import { ConfigInputRow, ConfigSelectRow, toggleShowPassword, PasswordRow } from "../groups/rows";
 import type { TimeZoneEntry } from "../model/cacheddisplaydata";
 import { CalendarField } from "../ui/calendarfield";
 import { YesNoDialog } from "../ui/dialogs";
 import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockInstant, clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
-import { PasswordRow } from "./passwordrow";
 import { calendarLanguage } from "../ui/calendarlanguage";
 import { ZoneFilterRow, ZoneOptions, type ZoneOption } from "./zonefilter";
 

@@ -1,20 +1,20 @@
 import type { CachedDisplayData, Json, MetaDataWrapper } from "../model/cacheddisplaydata";
 import { MergeProfileValue } from "../model/profilemerge";
-import type { ValuePath } from "./configgroupbase";
-
-const pathOf = (key: string) => key.split(".") as unknown as ValuePath;
 
 /** The "record.member" keys a group took. */
 export type TakenValues = string[];
 
-/** What taking values asks of a group: its two copies, its own load, and its report. */
-interface TakingGroup {
+/**
+ * What taking values asks of a group: its two copies, its own load, and its
+ * report. `Path` is the group's name for a value's place (record, member).
+ */
+interface TakingGroup<Path extends readonly [string, string, string?]> {
   displayData: CachedDisplayData;
   originalDisplayData: CachedDisplayData;
-  OwnedPaths(): ValuePath[];
-  Offers(path: ValuePath, value: Json): boolean;
+  OwnedPaths(): Path[];
+  Offers(path: Path, value: Json): boolean;
   LoadData(model: CachedDisplayData): void;
-  Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
+  Value(path: Path, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
   HasValueChanged(...names: (string | undefined)[]): boolean;
   SetChanged(): void;
 }
@@ -28,7 +28,8 @@ interface TakingGroup {
  * group's other settings stay. A value that the group's list does not
  * offer (a language or time zone this display lacks) is not taken.
  */
-export function TakeValuesInto(group: TakingGroup, values: ReadonlyMap<string, Json>): TakenValues {
+export function TakeValuesInto<Path extends readonly [string, string, string?]>(group: TakingGroup<Path>, values: ReadonlyMap<string, Json>): TakenValues {
+  const pathOf = (key: string) => key.split(".") as unknown as Path;
   const keys = [...new Set(group.OwnedPaths().map((path) => path.join(".")))].filter((key) => values.has(key) && group.Offers(pathOf(key), values.get(key)!));
   if (keys.length === 0) return [];
   const loaded = group.originalDisplayData;

@@ -1,8 +1,7 @@
 import { characterCount } from "../ui/holdtyping";
 import { el } from "../../shared/dom";
-import { PasswordRow } from "../display/passwordrow";
 import { settingOf } from "../groups/configgroupbase";
-import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
+import { ConfigGroupHeader, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, STORED_SECRET, type SecretField } from "../groups/secretfield";
 import { WifiSecurity, type ApConfig } from "../model/cacheddisplaydata";
 import { AP_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";

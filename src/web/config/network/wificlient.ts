@@ -1,7 +1,6 @@
 import { el } from "../../shared/dom";
-import { PasswordRow } from "../display/passwordrow";
 import { settingOf, UNKNOWN_PASSWORD_STRING } from "../groups/configgroupbase";
-import { ConfigSelectRow, ConfigInputRow } from "../groups/rows";
+import { ConfigSelectRow, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, type SecretField } from "../groups/secretfield";
 import { EAPMethod, Phase2Method, WifiSecurity, type StaticIPv4, type WifiConfig } from "../model/cacheddisplaydata";
 import { revealBlock } from "../ui/reveal";

@@ -18,8 +18,8 @@ import { DATA_ERROR_OK, DATA_ERROR_TITLE, LoadModel } from "./loadmodel";
 import { logFailure } from "../api/request";
 import { AlertDialog } from "../ui/dialogs";
 import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
-import type { ConfigWidgetBase } from "../widgets/configwidgetbase";
-import type { SettingControls } from "../groups/configgroupbase";
+import type { ConfigWidgetBase } from "../groups/configwidgetbase";
+import type { SettingControls } from "../groups/settingsgroup";
 
 /**
  * What the page takes from the later parts: the Apply flow and the
