@@ -57,7 +57,7 @@ export class EthernetConfigGroup extends ConfigGroupBase {
 
   /** Shows a record: a static one fills the fields, any other shows DHCP. */
   SetConfig(record: StaticIPv4): void {
-    if (record?.dhcp === false) this.addresses.SetConfig(record);
+    if (record?.dhcp === false) this.addresses.ShowRecord(record);
     else this.addresses.clearStaticIpFields();
   }
 
@@ -91,7 +91,7 @@ export class EthernetConfigGroup extends ConfigGroupBase {
   private StaticChosen(): void {
     const record = { ...deepCopy(this.originalDisplayData.m_networkCuration.ethernet.data), dhcp: false };
     this.WriteValue(ETHERNET, record);
-    this.addresses.SetConfig(record);
+    this.addresses.ShowRecord(record);
     this.addresses.SuggestAddress(this.currentIp);
   }
 

@@ -175,7 +175,7 @@ export class StaticIpBlock {
   }
 
   /** Shows a record: static fills the fields (not one being typed in) and opens the block; DHCP clears them. */
-  SetConfig(record: Partial<StaticIPv4>): void {
+  ShowRecord(record: Partial<StaticIPv4>): void {
     if (record.dhcp !== false) {
       this.clearStaticIpFields();
       return;

@@ -138,7 +138,7 @@ export class WifiClientSettings {
     for (const [name, input] of Object.entries(fields) as [keyof typeof fields, HTMLInputElement][]) {
       if (!focused(input)) Object.assign(target, { [name]: values[name] });
     }
-    block.SetConfig({ dhcp: false, ...values });
+    block.ShowRecord({ dhcp: false, ...values });
   }
 
   /** Sets up a network the appliance has not stored: no identity or password yet, DHCP. */
