@@ -3,7 +3,7 @@ import { ConfigGroupBase, UNKNOWN_PASSWORD_STRING, type FieldBinding, type Value
 import { radioField } from "../groups/fields";
 import { ConfigGroupHeader, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, type SecretField } from "../groups/secretfield";
-import { AuthenticationMode, RemoteViewMode } from "../model/cacheddisplaydata";
+import { AuthenticationMode, RemoteViewMode } from "../model/settingvalues";
 import { freshPassword, passwordLength } from "./presenterpassword";
 
 const AUTHENTICATION_MODE: ValuePath = ["m_authenticationCuration", "authenticationMode"];

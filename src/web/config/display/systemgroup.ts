@@ -4,7 +4,7 @@ import { session } from "../api/session";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, selectField, textField } from "../groups/fields";
 import { ConfigInputRow, ConfigSelectRow, toggleShowPassword, PasswordRow } from "../groups/rows";
-import type { TimeZoneEntry } from "../model/cacheddisplaydata";
+import type { TimeZoneEntry } from "../model/settingvalues";
 import { CalendarField } from "../ui/calendarfield";
 import { YesNoDialog } from "../ui/dialogs";
 import { ClearInvalid, MarkFields, MarkInvalid } from "../ui/fieldmessage";

@@ -3,7 +3,7 @@ import { el } from "../../shared/dom";
 import { settingOf } from "../groups/configgroupbase";
 import { ConfigGroupHeader, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, STORED_SECRET, type SecretField } from "../groups/secretfield";
-import { WifiSecurity, type ApConfig } from "../model/cacheddisplaydata";
+import { WifiSecurity, type ApConfig } from "../model/settingvalues";
 import { AP_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
 
 /** A refused Apply: the alert's title and message. */

@@ -1,6 +1,7 @@
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { ConfigInputRow } from "../groups/rows";
-import { deepCopy, type CachedDisplayData, type StaticIPv4 } from "../model/cacheddisplaydata";
+import { deepCopy, type CachedDisplayData } from "../model/cacheddisplaydata";
+import { type StaticIPv4 } from "../model/settingvalues";
 import { DHCP_RECORD, StaticIpBlock, validateStaticIPSettings } from "./staticip";
 
 const ENABLED: ValuePath = ["m_networkCuration", "ethernetEnabled"];

@@ -1,7 +1,7 @@
 import type { NetworkState, WifiInfo } from "../api/network";
 import type { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import { WifiMode } from "../model/cacheddisplaydata";
+import { WifiMode } from "../model/settingvalues";
 import { timings } from "../timings";
 import { Confirm } from "../ui/dialogs";
 import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbase";

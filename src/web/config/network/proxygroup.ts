@@ -4,7 +4,7 @@ import { ConfigGroupBase, settingOf, type ValuePath } from "../groups/configgrou
 import { checkboxField, PORT_MAX, PORT_MIN, readPort, textField } from "../groups/fields";
 import { numbersOnly, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, STORED_SECRET } from "../groups/secretfield";
-import type { ProxySettings } from "../model/cacheddisplaydata";
+import type { ProxySettings } from "../model/settingvalues";
 import { ModalDialog } from "../ui/dialogs";
 
 /** One proxy's controls: the enable box and the indented block of its four fields. */

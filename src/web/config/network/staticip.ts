@@ -1,6 +1,6 @@
 import { el } from "../../shared/dom";
 import { ConfigInputRow } from "../groups/rows";
-import type { StaticIPv4 } from "../model/cacheddisplaydata";
+import type { StaticIPv4 } from "../model/settingvalues";
 import { AlertDialog } from "../ui/dialogs";
 import { MarkFields } from "../ui/fieldmessage";
 import { revealBlock } from "../ui/reveal";

@@ -2,7 +2,7 @@ import { el } from "../../shared/dom";
 import { settingOf, UNKNOWN_PASSWORD_STRING } from "../groups/configgroupbase";
 import { ConfigSelectRow, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, type SecretField } from "../groups/secretfield";
-import { EAPMethod, Phase2Method, WifiSecurity, type StaticIPv4, type WifiConfig } from "../model/cacheddisplaydata";
+import { EAPMethod, Phase2Method, WifiSecurity, type StaticIPv4, type WifiConfig } from "../model/settingvalues";
 import { revealBlock } from "../ui/reveal";
 import { DHCP_RECORD, StaticIpBlock } from "./staticip";
 import type { ApplyProblem } from "./accesspoint";
