@@ -1,9 +1,8 @@
 import { el } from "../../shared/dom";
 import { escapeHtml } from "../../shared/format";
-import type { FieldBinding, ValuePath } from "../groups/configgroupbase";
+import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, selectField, textField } from "../groups/fields";
 import { ConfigInputRow, ConfigSelectRow } from "../groups/rows";
-import type { CachedDisplayData, MetaDataWrapper } from "../model/cacheddisplaydata";
 import type { TimeZoneEntry } from "../model/settingvalues";
 import { CalendarField } from "../ui/calendarfield";
 import { calendarLanguage } from "../ui/calendarlanguage";
@@ -13,13 +12,15 @@ import { TimeSpinner } from "../ui/timespinner";
 import { clockInstant, clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
 import { ZoneFilterRow, ZoneOptions, type ZoneOption } from "./zonefilter";
 
-const system = (member: string): ValuePath => ["m_systemCuration", member];
-/** Written by hand, beside the bound fields: leaving automatic time asks first. */
-export const AUTO_DATE_TIME = system("autoDateTime");
+/** A setting of the system record. */
+export const system = (member: string): ValuePath => ["m_systemCuration", member];
+const AUTO_DATE_TIME = system("autoDateTime");
 const NTP_SERVER = system("ntpServer");
 const TIME_ZONE = system("timeZone");
 const DATE_TIME = system("dateTime");
 const L24_HOUR_TIME = system("l24HourTime");
+/** The display's language, which the spinner and the calendar speak. */
+export const LANGUAGE: ValuePath = ["m_generalCuration", "language"];
 
 /** The zone list's options for each loaded zone list. */
 const zoneOptionsOf = new WeakMap<object, ZoneOption[]>();
@@ -32,23 +33,14 @@ function titledRow(title: string, id: string, control: HTMLElement, labelled: HT
   return el("div", { className: "configRow" }, el("div", { className: "configCell option", id, html: title }), el("div", { className: "option" }, control));
 }
 
-/** What the clock asks of its group: the two copies, and the group's one write path. */
-interface ClockGroup {
-  readonly displayData: CachedDisplayData;
-  readonly originalDisplayData: CachedDisplayData;
-  Value(path: ValuePath, copy?: CachedDisplayData): MetaDataWrapper<unknown>;
-  WriteValue(path: ValuePath, value: unknown): void;
-}
-
 /**
- * The System group's clock: automatic or manual time, the time server, the
- * time format, the time zone, the date and the time. The date and time show
- * one instant as wall-clock time in the working copy's zone; a zone change
- * shows the same instant in the new zone and never touches `dateTime`.
+ * The System group's clock, its first rows: automatic or manual time, the
+ * time server, the time format, the time zone, the date and the time. The
+ * date and time show one instant as wall-clock time in the working copy's
+ * zone; a zone change shows the same instant in the new zone and never
+ * touches `dateTime`.
  */
-export class SystemClock {
-  /** The clock's rows, in the group's order. */
-  readonly rows: (HTMLElement | { element: HTMLElement })[];
+export class SystemClockGroup extends ConfigGroupBase {
   private readonly autoTime: HTMLInputElement;
   private readonly timeServer: HTMLInputElement;
   private readonly zone: ConfigSelectRow;
@@ -58,11 +50,8 @@ export class SystemClock {
   private readonly calendar: CalendarField;
   private readonly spinner: TimeSpinner;
 
-  /** `bind` is the group's own: the clock's fields are the group's bound fields. */
-  constructor(
-    private readonly group: ClockGroup,
-    bind: (binding: FieldBinding) => FieldBinding,
-  ) {
+  constructor(title: string, parent: { SetChanged(): void }) {
+    super(title, parent);
     const autoRow = new ConfigInputRow("", "checkbox", pgettext("Web pages -", "Automatically set time and date based off internet time server"));
     this.autoTime = autoRow.input;
     const hourRow = new ConfigInputRow("", "checkbox", pgettext("Web pages -", "Use 24 hour time format"));
@@ -92,33 +81,36 @@ export class SystemClock {
 
     // Machine names, dates and times read left to right in every language.
     for (const field of [this.timeServer, this.date, this.spinner.input]) field.classList.add("ltrField");
-    this.rows = [autoRow, hourRow, serverRow, zoneFilter.row, this.zone, dateRow, timeRow];
+    this.append(autoRow, hourRow, serverRow, zoneFilter.row, this.zone, dateRow, timeRow);
 
     this.autoTime.addEventListener("change", () => this.autoTimeChanged());
-    bind(checkboxField(hourRow.input, L24_HOUR_TIME)).control.addEventListener("change", () => this.ToggleManualTime());
-    bind(textField(this.timeServer, NTP_SERVER));
-    bind(selectField(this.zone.input, TIME_ZONE)).control.addEventListener("change", () => this.showClock());
+    this.Bind(checkboxField(hourRow.input, L24_HOUR_TIME)).control.addEventListener("change", () => this.ToggleManualTime());
+    this.Bind(textField(this.timeServer, NTP_SERVER));
+    this.Bind(selectField(this.zone.input, TIME_ZONE)).control.addEventListener("change", () => this.showClock());
     // Shown again after each edit: a refused text gives way to the previous date, a typed one takes its full form.
-    bind({ path: DATE_TIME, control: this.date, show: () => this.showClock(), read: () => this.readTypedDate() });
+    this.Bind({ path: DATE_TIME, control: this.date, show: () => this.showClock(), read: () => this.readTypedDate() });
   }
 
-  /** Before the group shows its bound fields: the zone list, the language of the spinner and calendar, the automatic-time box. */
-  Fill(language: unknown): void {
-    this.zoneOptions.show(this.zoneOption(this.group.Value(TIME_ZONE).data), () => this.loadedZones());
+  /** Shows the clock in the working copy's language, zone and mode, with the other bound fields. */
+  protected override Fill(): void {
+    const language = this.Value(LANGUAGE).data;
+    this.zoneOptions.show(this.zoneOption(this.Value(TIME_ZONE).data), () => this.loadedZones());
     this.spinner.locale = clockLocale(language);
     this.calendar.setLanguage(calendarLanguage(language));
-    this.autoTime.checked = this.group.Value(AUTO_DATE_TIME).data === true;
-  }
-
-  /** After the group has shown its bound fields: the zone filter applied, and the fields of the chosen mode enabled. */
-  Filled(): void {
+    this.autoTime.checked = this.Value(AUTO_DATE_TIME).data === true;
+    super.Fill();
     this.refilterZones();
     this.ToggleManualTime();
   }
 
+  /** The automatic-time box is written by hand, beside the bound fields. */
+  override OwnedPaths(): ValuePath[] {
+    return [AUTO_DATE_TIME, ...super.OwnedPaths()];
+  }
+
   /** The appliance's zones in its order; their names are plain text, never markup. */
   private zones(): Partial<TimeZoneEntry>[] {
-    const zones = this.group.Value(system("timeZones"), this.group.originalDisplayData).data;
+    const zones = this.Value(system("timeZones"), this.originalDisplayData).data;
     return Array.isArray(zones) ? (zones as Partial<TimeZoneEntry>[]) : NO_ZONES;
   }
 
@@ -148,7 +140,7 @@ export class SystemClock {
     this.spinner.disabled = auto;
     if (auto) this.calendar.close();
     this.showClock();
-    this.group.WriteValue(AUTO_DATE_TIME, auto);
+    this.WriteValue(AUTO_DATE_TIME, auto);
   }
 
   /** Leaving automatic time warns first: a manual clock is lost when the display loses power. */
@@ -178,14 +170,14 @@ export class SystemClock {
 
   /** The clock's value as shown: the appliance's clock as loaded in automatic mode, the edited one in manual mode. */
   private shownClock(): unknown {
-    return this.group.Value(DATE_TIME, this.autoTime.checked ? this.group.originalDisplayData : this.group.displayData).data;
+    return this.Value(DATE_TIME, this.autoTime.checked ? this.originalDisplayData : this.displayData).data;
   }
 
   /** Shows the instant in the working copy's zone and time format. */
   private showClock(): void {
-    const zone = clockZone(this.group.Value(TIME_ZONE).data);
+    const zone = clockZone(this.Value(TIME_ZONE).data);
     this.spinner.zone = zone;
-    this.spinner.timeformat = getTimeFormat(this.group.Value(L24_HOUR_TIME).data, this.spinner.locale);
+    this.spinner.timeformat = getTimeFormat(this.Value(L24_HOUR_TIME).data, this.spinner.locale);
     const instant = clockInstant(this.shownClock());
     if (instant === undefined) {
       // A value no date can hold is shown as it came, and a date typed over it replaces it.
@@ -199,7 +191,7 @@ export class SystemClock {
 
   /** The date and time texts as wall-clock time in the zone; undefined refuses text that does not parse. */
   private readShownInstant(): number | undefined {
-    const zone = clockZone(this.group.Value(TIME_ZONE).data);
+    const zone = clockZone(this.Value(TIME_ZONE).data);
     return parseInstant(this.date.value, this.spinner.input.value, zone, this.spinner.timeformat, this.spinner.locale);
   }
 
@@ -213,7 +205,7 @@ export class SystemClock {
 
   /** The spinner holds the instant itself, so a step past midnight moves the date with it. */
   private timeChanged(): void {
-    this.group.WriteValue(DATE_TIME, this.spinner.getValue());
+    this.WriteValue(DATE_TIME, this.spinner.getValue());
     this.showClock();
   }
 }

@@ -1,15 +1,14 @@
 import { escapeHtml, formatMarkup } from "../../shared/format";
 import { session } from "../api/session";
-import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
+import type { ValuePath } from "../groups/configgroupbase";
 import { selectField, textField } from "../groups/fields";
 import { ConfigInputRow, ConfigSelectRow, toggleShowPassword, PasswordRow } from "../groups/rows";
 import { ClearInvalid, MarkFields } from "../ui/fieldmessage";
-import { AUTO_DATE_TIME, SystemClock } from "./systemclock";
+import { LANGUAGE, system, SystemClockGroup } from "./systemclock";
 
-const RESOLUTION: ValuePath = ["m_systemCuration", "resolution"];
+const RESOLUTION = system("resolution");
 const HOST_NAME: ValuePath = ["m_displayInformation", "m_hostName"];
 const ADMIN_PASSWORD: ValuePath = ["m_userGroupCuration", "adminPassword"];
-const LANGUAGE: ValuePath = ["m_generalCuration", "language"];
 
 /** The appliance's value for a display that cannot change its resolution. */
 const NOT_SUPPORTED = "Not Supported";
@@ -48,11 +47,10 @@ function languageTitle(): string {
 }
 
 /**
- * "System": the clock (`SystemClock`: automatic or manual, time zone and
- * format), host name, resolution, admin password and language.
+ * "System": the clock (automatic or manual, time zone and format: its base,
+ * `SystemClockGroup`), host name, resolution, admin password and language.
  */
-export class SystemConfigGroup extends ConfigGroupBase {
-  private readonly clock: SystemClock;
+export class SystemConfigGroup extends SystemClockGroup {
   private readonly resolution: ConfigSelectRow | undefined;
   private readonly adminPassword: HTMLInputElement;
   private readonly showAdminPassword: HTMLInputElement;
@@ -63,13 +61,11 @@ export class SystemConfigGroup extends ConfigGroupBase {
   constructor(parent: { SetChanged(): void }) {
     super(pgettext("Web pages -", "System"), parent);
 
-    this.clock = new SystemClock(this, (binding) => this.Bind(binding));
-
     const hostRow = new ConfigInputRow(pgettext("Web pages -", "Host name"));
     hostRow.input.id = "hostName";
     // A machine name reads left to right in every language.
     hostRow.input.classList.add("ltrField");
-    this.append(...this.clock.rows, hostRow);
+    this.append(hostRow);
 
     if (Manifest.tegraResolution) {
       this.resolution = new ConfigSelectRow(pgettext("Web pages -", "Display Resolution"));
@@ -103,11 +99,6 @@ export class SystemConfigGroup extends ConfigGroupBase {
     if (this.language) this.Bind(selectField(this.language.input, LANGUAGE));
   }
 
-  /** The automatic-time box is written by hand, beside the bound fields. */
-  override OwnedPaths(): ValuePath[] {
-    return [AUTO_DATE_TIME, ...super.OwnedPaths()];
-  }
-
   protected override AdoptLoaded(): void {
     if (this.Value(RESOLUTION).data === "") this.SetLoadedValue(RESOLUTION, "Auto");
     // The admin password the user typed at the prompt: never a change by itself.
@@ -118,11 +109,9 @@ export class SystemConfigGroup extends ConfigGroupBase {
   protected override Fill(): void {
     const language = this.Value(LANGUAGE).data;
     this.language?.SetOptions(this.languageOptions(language === "en_US"));
-    this.clock.Fill(language);
     super.Fill();
     // Hidden for good: a display that cannot change its resolution does not learn to.
     if (this.resolution && this.Value(RESOLUTION).data === NOT_SUPPORTED) this.resolution.element.hidden = true;
-    this.clock.Filled();
     this.showPasswordAsHeld();
     // A confirmation typed for an unapplied new password stays with it.
     if (!this.Value(ADMIN_PASSWORD).changed) this.confirmPassword.value = "";
