@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import { PROJECT_ROOT } from "../../src/appliance/appliance.js";
+
+const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
 /**
  * The sources' import graph: every file under `root` and the files it imports
