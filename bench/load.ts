@@ -24,7 +24,7 @@ function startAppliance(password: boolean): Promise<Running> {
   // Node itself with tsx's loader, so the process measured is the emulator and not a launcher.
   // All of autocannon's connections come from one address, beyond the share one client gets;
   // twice as many, since one it reopens may come before the server has seen the old one close.
-  const args = ["--import", "tsx", "src/appliance/cli.ts", "--no-build", "--quiet", "--port", "0", "--per-client", String(2 * CONNECTIONS)];
+  const args = ["--import", "tsx", "src/appliance/cli.ts", "--quiet", "--port", "0", "--per-client", String(2 * CONNECTIONS)];
   if (password) args.push("--admin-password", PASSWORD);
   const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {

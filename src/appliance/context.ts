@@ -3,7 +3,7 @@ import type { FastifyRequest } from "fastify";
 import type { StateStore } from "./state/store.js";
 import { ChecksFull, isTypedSecret } from "./state/secrets.js";
 import { isPlainObject } from "./plain.js";
-import { isLocalBrowser } from "./routes/public.js";
+import { isLocalBrowser } from "./local-browser.js";
 import { isBusy, PASSWORD_RULE, Throttle, type Busy, type ThrottleRule } from "./throttle.js";
 
 /** A fault injected into one request path: a failing status, a delay, or both. */

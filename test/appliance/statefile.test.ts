@@ -95,7 +95,7 @@ describe("a write that fails", () => {
 
 describe("npm start's build check", () => {
   it("looks at the build folder it is given, not at dist/", async () => {
-    const { buildIsStale } = await import("../../src/appliance/stale-build.js");
+    const { buildIsStale } = await import("../../scripts/build/stale.js");
     const root = folder();
     mkdirSync(join(root, "src/web"), { recursive: true });
     writeFileSync(join(root, "src/web/page.ts"), "");

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CachedDisplayData, WifiMode } from "../../src/web/config/model/cacheddisplaydata.js";
+import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
+import { WifiMode } from "../../src/web/config/model/settingvalues.js";
 import { session } from "../../src/web/config/api/session.js";
 import { ContinueApply, type ApplyPage, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
 import { BeginNetworkWait, NetworkSnapshot } from "../../src/web/config/network/networkwait.js";

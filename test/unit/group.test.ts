@@ -5,7 +5,7 @@ import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.
 import { ConfigGroupBase } from "../../src/web/config/groups/configgroupbase.js";
 import { checkboxField, flagField, makeNumberField, spinnerSettings, textField } from "../../src/web/config/groups/fields.js";
 import { ConfigInputRow, ConfigSelectRow, numbersOnly, toggleShowPassword } from "../../src/web/config/groups/rows.js";
-import { ConfigWidgetBase } from "../../src/web/config/widgets/configwidgetbase.js";
+import { ConfigWidgetBase } from "../../src/web/config/groups/configwidgetbase.js";
 import { edit } from "./controls.js";
 
 beforeEach(() => {

@@ -6,7 +6,8 @@
  * type check fails. The same paths run too, so the run shows what the types say.
  */
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { CachedDisplayData, type ProxySettings, type WifiConfig } from "../../src/web/config/model/cacheddisplaydata.js";
+import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
+import type { ProxySettings, WifiConfig } from "../../src/web/config/model/settingvalues.js";
 import { ConfigGroupBase } from "../../src/web/config/groups/configgroupbase.js";
 import { settingOf, type ValuePath } from "../../src/web/config/model/paths.js";
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { SERVER_MANIFEST } from "../../web/strings/manifest.js";
 import type { ApplianceContext } from "../context.js";
 import { Template } from "../templates.js";
+import { isLocalBrowser } from "../local-browser.js";
 import { fitText } from "../../web/config/model/schema.js";
 import type { Lookin } from "./lookin.js";
 
@@ -28,17 +29,6 @@ export function applianceAddress(request: FastifyRequest): string {
   const address = request.socket.localAddress ?? "127.0.0.1";
   const bare = address.startsWith("::ffff:") ? address.slice(7) : address;
   return `${bare.includes(":") ? `[${bare}]` : bare}:${request.socket.localPort}`;
-}
-
-/**
- * The appliance's own screen: its browser opens the pages at 127.0.0.1, and
- * only over loopback, so a remote browser cannot claim the display's place by
- * naming that address in its Host header.
- */
-export function isLocalBrowser(request: FastifyRequest): boolean {
-  const host = (request.headers.host ?? "").replace(/:\d+$/, "");
-  const peer = request.socket.remoteAddress ?? "";
-  return host === "127.0.0.1" && (peer === "127.0.0.1" || peer === "::1" || peer === "::ffff:127.0.0.1");
 }
 
 /** The landing page, the viewer or its disabled page, the console or its disabled page, and the not-found pages. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Admission, ApplianceContext } from "../context.js";
 import { SaveRefused } from "../../web/config/model/schema.js";
 import { isPlainObject } from "../plain.js";
-import { isLocalBrowser } from "./public.js";
+import { isLocalBrowser } from "../local-browser.js";
 import { isBusy, type Busy } from "../throttle.js";
 
 /** The console's spine: the model, saves, reboot, back, and the forgotten-password code. */

@@ -1,24 +1,12 @@
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { isPlainObject } from "../plain.js";
 import { hashSecret, isStoredMarker, isTypedSecret, STORED_KEY, type SecretHash } from "./secrets.js";
-import type { PersistedState } from "./statefile.js";
+import type { PersistedState, Secrets } from "./statefile.js";
 
 /**
  * Where the secrets sit in the settings, and how they move: typed ones out
  * of the settings into hashes, stored ones back as markers for the console.
  */
-
-/** Secrets are kept only as hashes; the settings hold empty texts in their place. */
-export interface Secrets {
-  admin?: SecretHash;
-  presenter?: SecretHash;
-  wifiClient?: SecretHash;
-  accessPoint?: SecretHash;
-  httpProxy?: SecretHash;
-  httpsProxy?: SecretHash;
-  /** Keys of the stored Wi-Fi networks, by network name, then member: "PSK", "Password", "WEPKeys.0", ... */
-  savedNetworks?: Record<string, Record<string, SecretHash>>;
-}
 
 /** Where each secret sits in the settings, and the record member that carries it. */
 const SECRET_PLACES: { secret: Exclude<keyof Secrets, "savedNetworks">; record: string; member: string; field?: string }[] = [

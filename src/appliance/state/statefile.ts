@@ -3,7 +3,19 @@ import { basename, dirname, join } from "node:path";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { isPlainObject } from "../plain.js";
 import { SAVE_SCHEMA, SaveRefused, validateStoredSettings } from "../../web/config/model/schema.js";
-import type { Secrets } from "./store.js";
+import type { SecretHash } from "./secrets.js";
+
+/** Secrets are kept only as hashes; the settings hold empty texts in their place. */
+export interface Secrets {
+  admin?: SecretHash;
+  presenter?: SecretHash;
+  wifiClient?: SecretHash;
+  accessPoint?: SecretHash;
+  httpProxy?: SecretHash;
+  httpsProxy?: SecretHash;
+  /** Keys of the stored Wi-Fi networks, by network name, then member: "PSK", "Password", "WEPKeys.0", ... */
+  savedNetworks?: Record<string, Record<string, SecretHash>>;
+}
 
 /** What the state file holds: the settings with secrets blanked, and the secrets as hashes. */
 export interface PersistedState {

@@ -2,10 +2,10 @@ import { randomBytes } from "node:crypto";
 import type { JsonObject } from "../../web/config/model/cacheddisplaydata.js";
 import { isPlainObject } from "../plain.js";
 import { hashSecret, isTypedSecret, VerifiedSecrets, STORED_KEY, UNKNOWN_PASSWORD } from "./secrets.js";
-import { hashAll, markStoredKeys, takeSecretsFromSettings, typedSecrets, type Secrets } from "./secret-places.js";
+import { hashAll, markStoredKeys, takeSecretsFromSettings, typedSecrets } from "./secret-places.js";
 import { seedSettings } from "./seed.js";
 import { SaveRefused, validateDelta } from "../../web/config/model/schema.js";
-import { readState, writeState, type PersistedState } from "./statefile.js";
+import { readState, writeState, type PersistedState, type Secrets } from "./statefile.js";
 
 export { STORED_KEY, UNKNOWN_PASSWORD };
 export type { Secrets };

@@ -1,4 +1,4 @@
-import type { ApConfig, StaticIPv4, WifiConfig } from "../model/cacheddisplaydata";
+import type { ApConfig, StaticIPv4, WifiConfig } from "../model/settingvalues";
 import { postJson, replyObject } from "./request";
 
 /** The appliance's live network state, as "service/statemonitor" reports it. */

@@ -1,4 +1,4 @@
-import type { ProxySettings } from "../model/cacheddisplaydata";
+import type { ProxySettings } from "../model/settingvalues";
 import { postJson, replyBoolean } from "./request";
 
 export type ProxyProtocol = "HTTP" | "HTTPS";

@@ -1,6 +1,6 @@
 import { limitCharacters } from "../ui/holdtyping";
 import { el, uniqueId } from "../../shared/dom";
-import { ConnectionShowFlags } from "../model/cacheddisplaydata";
+import { ConnectionShowFlags } from "../model/settingvalues";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, flagField, textField } from "../groups/fields";
 import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";

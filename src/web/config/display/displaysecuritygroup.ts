@@ -1,10 +1,9 @@
 import { el } from "../../shared/dom";
 import { ConfigGroupBase, UNKNOWN_PASSWORD_STRING, type FieldBinding, type ValuePath } from "../groups/configgroupbase";
 import { radioField } from "../groups/fields";
-import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
+import { ConfigGroupHeader, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, type SecretField } from "../groups/secretfield";
-import { AuthenticationMode, RemoteViewMode } from "../model/cacheddisplaydata";
-import { PasswordRow } from "./passwordrow";
+import { AuthenticationMode, RemoteViewMode } from "../model/settingvalues";
 import { freshPassword, passwordLength } from "./presenterpassword";
 
 const AUTHENTICATION_MODE = ["m_authenticationCuration", "authenticationMode"] as const satisfies ValuePath;

@@ -1,4 +1,4 @@
-import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
+import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbase";
 import { DisplayNameConfigGroup } from "./displaynamegroup";
 import { DisplaySecurityConfigGroup } from "./displaysecuritygroup";
 import { AppearanceConfigGroup } from "./appearancegroup";

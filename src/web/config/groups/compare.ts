@@ -25,6 +25,12 @@ function scalarEqual(a: unknown, b: unknown): boolean {
 
 function listDiffers(original: unknown[], updated: unknown): boolean {
   if (!Array.isArray(updated) || updated.length !== original.length) return true;
+  // Element by element by the scalar rule, one level deep like a record's
+  // members: a record-valued setting holds only scalars. An element that is
+  // itself a record therefore equals only itself, and since every copy of the
+  // model is deep, a list of records (networks, zones) that has been written
+  // differs from the loaded one even with the same values. Code that writes
+  // such a list without meaning a change keeps the flag it had (takevalues.ts).
   return original.some((item, index) => !scalarEqual(item, updated[index]));
 }
 

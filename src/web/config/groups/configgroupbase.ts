@@ -1,6 +1,6 @@
 import { el, uniqueId } from "../../shared/dom";
 import { CachedDisplayData, MetaDataWrapper, type Json } from "../model/cacheddisplaydata";
-import type { SettingsGroup } from "../widgets/configwidgetbase";
+import type { SettingControls, SettingsGroup } from "./settingsgroup";
 import { IsValueDifferent } from "./compare";
 import { TakeValuesInto, type TakenValues } from "./takevalues";
 import { isPlainObject } from "../../shared/json";
@@ -29,15 +29,6 @@ export interface FieldBinding {
   events?: string[];
 }
 
-
-/** Where a person sees a setting: its controls inside the group's box, under the group's title. */
-export interface SettingControls {
-  controls: HTMLElement[];
-  group: HTMLElement;
-  title: HTMLElement;
-  /** The setting as the working copy holds it: with what has been typed and not applied. */
-  value: Json;
-}
 
 /**
  * Base of a settings group: a titled box whose controls edit a working copy

@@ -1,10 +1,9 @@
 import { characterCount } from "../ui/holdtyping";
 import { el } from "../../shared/dom";
-import { PasswordRow } from "../display/passwordrow";
 import { settingOf } from "../groups/configgroupbase";
-import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
+import { ConfigGroupHeader, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, STORED_SECRET, type SecretField } from "../groups/secretfield";
-import { WifiSecurity, type ApConfig } from "../model/cacheddisplaydata";
+import { WifiSecurity, type ApConfig } from "../model/settingvalues";
 import { AP_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
 
 /** A refused Apply: the alert's title and message. */

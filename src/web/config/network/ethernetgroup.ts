@@ -1,6 +1,7 @@
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { ConfigInputRow } from "../groups/rows";
-import { deepCopy, type CachedDisplayData, type StaticIPv4 } from "../model/cacheddisplaydata";
+import { deepCopy, type CachedDisplayData } from "../model/cacheddisplaydata";
+import { type StaticIPv4 } from "../model/settingvalues";
 import { DHCP_RECORD, StaticIpBlock, validateStaticIPSettings } from "./staticip";
 
 const ENABLED = ["m_networkCuration", "ethernetEnabled"] as const satisfies ValuePath;
@@ -57,7 +58,7 @@ export class EthernetConfigGroup extends ConfigGroupBase {
 
   /** Shows a record: a static one fills the fields, any other shows DHCP. */
   SetConfig(record: StaticIPv4): void {
-    if (record?.dhcp === false) this.addresses.SetConfig(record);
+    if (record?.dhcp === false) this.addresses.ShowRecord(record);
     else this.addresses.clearStaticIpFields();
   }
 
@@ -91,7 +92,7 @@ export class EthernetConfigGroup extends ConfigGroupBase {
   private StaticChosen(): void {
     const record = { ...deepCopy(this.originalDisplayData.m_networkCuration.ethernet.data), dhcp: false };
     this.WriteValue(ETHERNET, record);
-    this.addresses.SetConfig(record);
+    this.addresses.ShowRecord(record);
     this.addresses.SuggestAddress(this.currentIp);
   }
 

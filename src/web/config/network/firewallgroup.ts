@@ -1,7 +1,7 @@
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { radioField } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
-import { FirewallMode } from "../model/cacheddisplaydata";
+import { FirewallMode } from "../model/settingvalues";
 
 const FIREWALL = ["m_networkCuration", "firewallMode"] as const satisfies ValuePath;
 

@@ -1,10 +1,11 @@
 import type { NetworkState, WifiInfo } from "../api/network";
 import type { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import { WifiMode } from "../model/cacheddisplaydata";
+import { WifiMode } from "../model/settingvalues";
 import { timings } from "../timings";
 import { Confirm } from "../ui/dialogs";
-import { ConfigWidgetBase, type ChangeListener, type SettingsGroup } from "../widgets/configwidgetbase";
+import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbase";
+import type { SettingsGroup } from "../groups/settingsgroup";
 import type { EthernetConfigGroup } from "./ethernetgroup";
 import type { FirewallConfigGroup } from "./firewallgroup";
 import type { NetworkConfigGroup } from "./networkgroup";

@@ -2,10 +2,9 @@ import { el } from "../../shared/dom";
 import { TestProxy, type ProxyProtocol } from "../api/proxy";
 import { ConfigGroupBase } from "../groups/configgroupbase";
 import { checkboxField, PORT_MAX, PORT_MIN, readPort, textField } from "../groups/fields";
-import { numbersOnly, ConfigInputRow } from "../groups/rows";
+import { numbersOnly, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, STORED_SECRET } from "../groups/secretfield";
-import type { ProxySettings } from "../model/cacheddisplaydata";
-import { PasswordRow } from "../display/passwordrow";
+import type { ProxySettings } from "../model/settingvalues";
 import { ModalDialog } from "../ui/dialogs";
 
 /** Where one proxy's record lies. */

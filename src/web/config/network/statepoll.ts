@@ -2,7 +2,7 @@ import { logFailure } from "../api/request";
 import { RequestNetworkState, type NetworkState, type WifiInfo } from "../api/network";
 import { IsValueDifferent } from "../groups/compare";
 import { isPlainObject } from "../../shared/json";
-import { WifiMode } from "../model/cacheddisplaydata";
+import { WifiMode } from "../model/settingvalues";
 import { timings } from "../timings";
 
 /**

@@ -1,6 +1,6 @@
 import { el } from "../../shared/dom";
 import { ConfigInputRow } from "../groups/rows";
-import type { StaticIPv4 } from "../model/cacheddisplaydata";
+import type { StaticIPv4 } from "../model/settingvalues";
 import { AlertDialog } from "../ui/dialogs";
 import { MarkFields } from "../ui/fieldmessage";
 import { revealBlock } from "../ui/reveal";
@@ -175,7 +175,7 @@ export class StaticIpBlock {
   }
 
   /** Shows a record: static fills the fields (not one being typed in) and opens the block; DHCP clears them. */
-  SetConfig(record: Partial<StaticIPv4>): void {
+  ShowRecord(record: Partial<StaticIPv4>): void {
     if (record.dhcp !== false) {
       this.clearStaticIpFields();
       return;

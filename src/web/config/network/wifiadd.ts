@@ -1,6 +1,6 @@
 import { el } from "../../shared/dom";
 import { ConfigInputRow } from "../groups/rows";
-import { WifiSecurity } from "../model/cacheddisplaydata";
+import { WifiSecurity } from "../model/settingvalues";
 import { ModalDialog } from "../ui/dialogs";
 import { MarkInvalid } from "../ui/fieldmessage";
 

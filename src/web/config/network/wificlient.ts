@@ -1,9 +1,8 @@
 import { el } from "../../shared/dom";
-import { PasswordRow } from "../display/passwordrow";
 import { settingOf, UNKNOWN_PASSWORD_STRING } from "../groups/configgroupbase";
-import { ConfigSelectRow, ConfigInputRow } from "../groups/rows";
+import { ConfigSelectRow, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, type SecretField } from "../groups/secretfield";
-import { EAPMethod, Phase2Method, WifiSecurity, type StaticIPv4, type WifiConfig } from "../model/cacheddisplaydata";
+import { EAPMethod, Phase2Method, WifiSecurity, type StaticIPv4, type WifiConfig } from "../model/settingvalues";
 import { revealBlock } from "../ui/reveal";
 import { DHCP_RECORD, StaticIpBlock } from "./staticip";
 import type { ApplyProblem } from "./accesspoint";
@@ -139,7 +138,7 @@ export class WifiClientSettings {
     for (const [name, input] of Object.entries(fields) as [keyof typeof fields, HTMLInputElement][]) {
       if (!focused(input)) Object.assign(target, { [name]: values[name] });
     }
-    block.SetConfig({ dhcp: false, ...values });
+    block.ShowRecord({ dhcp: false, ...values });
   }
 
   /** Sets up a network the appliance has not stored: no identity or password yet, DHCP. */

@@ -1,4 +1,5 @@
-import { WifiSecurity, type Json } from "../model/cacheddisplaydata";
+import { type Json } from "../model/cacheddisplaydata";
+import { WifiSecurity } from "../model/settingvalues";
 
 /**
  * The rules of the Wi-Fi network list, apart from the page: which names it

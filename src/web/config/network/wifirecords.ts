@@ -1,7 +1,8 @@
 import type { ValuePath } from "../groups/configgroupbase";
 import type { SettingAt, ValueAt } from "../model/paths";
 import type { ScanChain } from "./wifiscan";
-import type { ApConfig, CachedDisplayData, Json, MetaDataWrapper, WifiConfig } from "../model/cacheddisplaydata";
+import type { CachedDisplayData, Json, MetaDataWrapper } from "../model/cacheddisplaydata";
+import type { ApConfig, WifiConfig } from "../model/settingvalues";
 
 /**
  * What the parts of the Wi-Fi group share: the settings they edit and the

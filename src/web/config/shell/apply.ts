@@ -1,7 +1,8 @@
 import { ShowNetworkChangedNotice } from "./networknotice";
 import { SaveModel } from "./datarequests";
 import type { PageContext } from "./pagecontext";
-import { WifiMode, type CachedDisplayData } from "../model/cacheddisplaydata";
+import { type CachedDisplayData } from "../model/cacheddisplaydata";
+import { WifiMode } from "../model/settingvalues";
 import { AlertDialog, Ask } from "../ui/dialogs";
 import { BeginNetworkWait } from "../network/networkwait";
 import { SSIDProblem } from "../network/accesspoint";

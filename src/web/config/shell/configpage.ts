@@ -18,8 +18,8 @@ import { DATA_ERROR_OK, DATA_ERROR_TITLE, LoadModel } from "./loadmodel";
 import { logFailure } from "../api/request";
 import { AlertDialog } from "../ui/dialogs";
 import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
-import type { ConfigWidgetBase } from "../widgets/configwidgetbase";
-import type { SettingControls } from "../groups/configgroupbase";
+import type { ChangeListener, ConfigWidgetBase } from "../groups/configwidgetbase";
+import type { SettingControls } from "../groups/settingsgroup";
 
 /**
  * What the page takes from the later parts: the Apply flow and the
@@ -109,13 +109,17 @@ export class ConfigPage {
     });
   }
 
-  /** Each tab gets its own reporter so that the page keeps each tab's latest answer. */
-  private reporter() {
-    const key = {};
-    return { SetChanged: (changed: boolean) => this.SetChanged(changed, key) };
+  /**
+   * The page's `SetChanged(changed)` as each tab receives it: every tab gets
+   * its own, so that the page keeps each tab's latest answer.
+   */
+  private reporter(): ChangeListener {
+    const tab = {};
+    return { SetChanged: (changed) => this.tabReported(tab, changed) };
   }
 
-  SetChanged(changed: boolean, tab: object = this): void {
+  /** Keeps a tab's latest report; Apply is enabled while at least one of them is a change. */
+  private tabReported(tab: object, changed: boolean): void {
     this.tabChanged.set(tab, changed);
     this.footer.EnableApply([...this.tabChanged.values()].some(Boolean));
   }

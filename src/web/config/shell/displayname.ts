@@ -7,12 +7,13 @@ export class ConfigDisplayName {
 }
 
 /**
- * "Managing Display: {0} ({1})". The result is set as text, so a display
- * name holding markup shows literally; the catalogue's character references
- * are decoded first so that a translation may still use them.
+ * Writes the name line: "Managing Display: {0} ({1})", with the display's
+ * name and address. The result is set as text, so a display name holding
+ * markup shows literally; the catalogue's character references are decoded
+ * first so that a translation may still use them.
  */
-export function updateIP(element: HTMLElement, displayName: unknown, ip: unknown): void {
+export function updateIP(nameLine: HTMLElement, displayName: unknown, ip: unknown): void {
   const text = decodeText(pgettext("Web pages -", "Managing Display: {0} ({1})"));
-  element.textContent = format(text, displayName, ip);
+  nameLine.textContent = format(text, displayName, ip);
 }
 

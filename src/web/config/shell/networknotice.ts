@@ -1,6 +1,7 @@
 import { el } from "../../shared/dom";
 import { formatMarkup } from "../../shared/format";
-import { WifiMode, type CachedDisplayData } from "../model/cacheddisplaydata";
+import { type CachedDisplayData } from "../model/cacheddisplaydata";
+import { WifiMode } from "../model/settingvalues";
 import { timings } from "../timings";
 
 /**

@@ -1,7 +1,7 @@
 import { el } from "../../shared/dom";
 import { escapeHtml, format, formatMarkup } from "../../shared/format";
 import { isPlainObject } from "../../shared/json";
-import type { SettingControls } from "../groups/configgroupbase";
+import type { SettingControls } from "../groups/settingsgroup";
 import { GroupBox } from "../groups/groupbox";
 import { ConfigInputRow } from "../groups/rows";
 import { MetaDataWrapper, type CachedDisplayData, type Json, type JsonObject } from "../model/cacheddisplaydata";

@@ -1,6 +1,7 @@
 import { isPlainObject } from "../../shared/json";
 import { IsValueDifferent } from "../groups/compare";
-import { WifiMode, type Json, type JsonObject } from "../model/cacheddisplaydata";
+import type { Json, JsonObject } from "../model/cacheddisplaydata";
+import { WifiMode } from "../model/settingvalues";
 import { MergeProfileValue, NAME_MEMBERS, NETWORK_MEMBERS, OMITTED, ProfileValues, SETTINGS_RECORDS, type SettingsProfile } from "../model/profile";
 import { check, SAVE_SCHEMA, SaveRefused, validateDelta } from "../model/schema";
 

@@ -1,4 +1,4 @@
-import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
+import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbase";
 import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import type { ProfileBox, ProfileHost } from "./profilebox";

@@ -1,6 +1,6 @@
 import { GroupBox } from "../groups/groupbox";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import type { SettingsGroup } from "../widgets/configwidgetbase";
+import type { SettingsGroup } from "../groups/settingsgroup";
 
 /** A read-only group: the look of a settings group, without copies or change reports. */
 export class NoEditGroupBase implements SettingsGroup {

@@ -1,4 +1,4 @@
-import { ConfigWidgetBase, type ChangeListener } from "../widgets/configwidgetbase";
+import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbase";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { session } from "../api/session";
 import type { SoftwareGroup } from "./softwaregroup";

@@ -1,19 +1,7 @@
 import { afterPaint, el } from "../../shared/dom";
 import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
-import type { SettingControls } from "../groups/configgroupbase";
-
-/** What a tab asks of each of its settings groups. */
-export interface SettingsGroup {
-  readonly element: HTMLElement;
-  changed: boolean;
-  LoadData(model: CachedDisplayData): void;
-  Save(model: CachedDisplayData): boolean;
-  /** Takes restored values into the working copy as if typed; returns the "record.member" keys taken. */
-  TakeValues?(values: ReadonlyMap<string, Json>): string[];
-  /** The controls that show a setting ("record.member"); undefined when the group shows none. */
-  SettingControls?(key: string): SettingControls | undefined;
-}
+import type { SettingControls, SettingsGroup } from "./settingsgroup";
 
 /** What a tab reports to: the console page. */
 export interface ChangeListener {
