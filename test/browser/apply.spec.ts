@@ -33,6 +33,33 @@ for (const mode of MODES) {
       expect(a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
     });
 
+    test("by keyboard alone: Escape on the SSID question gives the focus back to Apply, and Enter asks again", async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      const field = page.getByRole("region", { name: "Naming and Discovery" }).getByRole("textbox", { name: "Display Name", exact: true });
+      await field.click();
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.keyboard.type("Huddle");
+      await page.keyboard.press("Tab");
+      const apply = page.locator("#applyButton");
+      await apply.focus();
+      await page.keyboard.press("Enter");
+      const question = page.getByRole("dialog", { name: "Display Name Changed" });
+      await expect(question).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(question).toHaveCount(0);
+      await expect(apply).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(question).toBeVisible();
+      await page.keyboard.press("Tab");
+      await expect(question.getByRole("button", { name: "No, Keep current SSID" })).toBeFocused();
+      await page.keyboard.press("Space");
+      await expect(apply).toBeDisabled();
+      expect(a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
+      expect(errors).toEqual([]);
+    });
+
     test("an edit undone after a dismissed question is not sent with the next Apply", async ({ page, startAppliance }) => {
       const a = await startAppliance();
       await page.goto(mode.base(a) + CONSOLE);
