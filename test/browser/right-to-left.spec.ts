@@ -86,6 +86,17 @@ for (const width of [1280, 390]) {
       const macText = (await mac.textContent())!;
       const macEnds = await ends(mac, macText);
       expect(macEnds.first).toBeLessThan(macEnds.last);
+      // A version mixes figures and Latin words: it reads left to right as a whole, alone in its cell and inside the offer's sentence.
+      const installed = page.locator(".nameValueTableCell").first();
+      const installedText = (await installed.textContent())!;
+      expect(installedText).toMatch(/^\d[\d.]* build \d+ \S+ \S+$/);
+      const installedEnds = await ends(installed, installedText);
+      expect(installedEnds.first).toBeLessThan(installedEnds.last);
+      const offer = page.locator(".updateMessage");
+      const offered = /\(([^)]+)\)/.exec((await offer.textContent())!)![1];
+      expect(offered).toMatch(/^\d[\d.]* build /);
+      const offeredEnds = await ends(offer, offered);
+      expect(offeredEnds.first).toBeLessThan(offeredEnds.last);
       expect(errors).toEqual([]);
     });
 
