@@ -114,6 +114,20 @@ for (const width of [1280, 390]) {
       expect(await overflows(page)).toEqual([]);
     });
 
+    test("release notes in English read left to right inside the mirrored dialog", async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      await openArabic(page, startAppliance, CONSOLE, width);
+      await scenesIn(t, "ar_SA").find((scene) => scene.name === "release notes")!.open(page);
+      const dialog = page.getByRole("dialog", { name: t("Web pages -", "Release Information") });
+      const line = dialog.locator("p, li").filter({ hasText: /^[A-Z][^.]*\.$/ }).first();
+      const text = (await line.textContent())!;
+      const drawn = await ends(line, text);
+      // The full stop stands at the sentence's right end, after its first word.
+      expect(drawn.first).toBeLessThan(drawn.last);
+      expect(await overflows(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+
     test("the landing page, the viewer's bar and a status page are mirrored", async ({ page, startAppliance }) => {
       await openArabic(page, startAppliance, "/", width);
       await expect(page.locator("#footerTxtLeft")).toBeVisible();

@@ -127,6 +127,8 @@ export class SoftwareGroup extends NoEditGroupBase {
       buttons: [{ text: "Close", onClick: () => dialog.close() }],
       className: "releaseNotesDialog",
     });
+    // The notes come in the software server's language, not the console's: they take the direction of their own first letters.
+    dialog.dialog.querySelector(".dialogMessage")?.setAttribute("dir", "auto");
     dialog.show();
     unfocusButtons(dialog);
   }
