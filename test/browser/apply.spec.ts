@@ -33,6 +33,33 @@ for (const mode of MODES) {
       expect(a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
     });
 
+    test("by keyboard alone: Escape on the SSID question gives the focus back to Apply, and Enter asks again", async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      const field = page.getByRole("region", { name: "Naming and Discovery" }).getByRole("textbox", { name: "Display Name", exact: true });
+      await field.click();
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.keyboard.type("Huddle");
+      await page.keyboard.press("Tab");
+      const apply = page.locator("#applyButton");
+      await apply.focus();
+      await page.keyboard.press("Enter");
+      const question = page.getByRole("dialog", { name: "Display Name Changed" });
+      await expect(question).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(question).toHaveCount(0);
+      await expect(apply).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(question).toBeVisible();
+      await page.keyboard.press("Tab");
+      await expect(question.getByRole("button", { name: "No, Keep current SSID" })).toBeFocused();
+      await page.keyboard.press("Space");
+      await expect(apply).toBeDisabled();
+      expect(a.context.saves).toEqual([{ m_displayInformation: { m_displayName: "Huddle" }, password: "<redacted>" }]);
+      expect(errors).toEqual([]);
+    });
+
     test("an edit undone after a dismissed question is not sent with the next Apply", async ({ page, startAppliance }) => {
       const a = await startAppliance();
       await page.goto(mode.base(a) + CONSOLE);
@@ -230,15 +257,39 @@ for (const mode of MODES) {
       const told = page.getByRole("dialog", { name: "Display Name Changed" });
       await expect(told).toContainText("The display name is longer than a network name (SSID) may be, 32 bytes, so the access point keeps its SSID.");
       await expect(told.getByRole("button")).toHaveText(["×", "Ok"]);
+      // The save waits until the message has been read.
+      expect(a.context.saves).toEqual([]);
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect.poll(() => a.context.saves.length).toBe(1);
       expect(a.context.saves[0]).toEqual({ m_displayInformation: { m_displayName: LONG_IN_BYTES }, password: "<redacted>" });
       expect((a.store.settings.m_networkCuration as { apConfig: { SSID: string } }).apConfig.SSID).toBe("Plexa-Boardroom");
       // No network change: the console reloads with the new name, and neither the wait nor the notice comes.
       await expect(page.locator(".displayName")).toHaveText(`Managing Display: ${LONG_IN_BYTES} (192.168.10.42)`);
-      await told.getByRole("button", { name: "Ok" }).click();
-      await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(page.getByText(NETWORK_NOTICE)).toHaveCount(0);
       expect(errors).toEqual([]);
+    });
+
+    test("with a network change as well, the message on the long name stays until it is read; then the save, and the wait or the notice", async ({ page, startAppliance }) => {
+      const a = await startAppliance();
+      await page.goto(mode.base(a) + CONSOLE);
+      const field = page.locator("#displayNameField");
+      await expect(field).toHaveValue("Boardroom");
+      await field.fill("");
+      await field.pressSequentially(LONG_IN_BYTES);
+      await field.press("Tab");
+      await staticWired(page, "192.168.10.60");
+      await page.locator("#applyButton").click();
+      const told = page.getByRole("dialog", { name: "Display Name Changed" });
+      await expect(told).toContainText("so the access point keeps its SSID.");
+      await expect(page.getByText(NETWORK_NOTICE)).toHaveCount(0);
+      await expect(waitDialog(page)).toHaveCount(0);
+      expect(a.context.saves).toEqual([]);
+      await told.getByRole("button", { name: "Ok" }).click();
+      await expect.poll(() => a.context.saves.length).toBe(1);
+      expect(a.context.saves[0]).toMatchObject({ m_displayInformation: { m_displayName: LONG_IN_BYTES }, m_networkCuration: { ethernet: { staticIP: "192.168.10.60" } } });
+      if (mode.name === "local") await expect(waitDialog(page)).toBeVisible();
+      else await expect(page.getByText(NETWORK_NOTICE)).toBeVisible();
     });
 
     test("a network change whose save fails opens neither the wait nor the notice; the edits stay", async ({ page, startAppliance }) => {

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { Appliance, ApplianceOptions } from "../../src/appliance/appliance.js";
 import { test, expect, CONSOLE } from "./fixtures.js";
 import { ethernet } from "./network-helpers.js";
@@ -103,7 +103,7 @@ test("a refused static record is said at its fields too, and the focus goes to t
 
 test.describe("after a refused Apply, the caret is in the marked field however its alert closes", () => {
   // Each refusal: how it is set up (which gives the field it marks), its alert's title, and what is typed next.
-  const REFUSALS = [
+  const REFUSALS: { name: string; title: string; setUp: (page: Page) => Promise<Locator>; typed: string; answer?: string }[] = [
     {
       name: "a static address without a gateway",
       title: "Static IP Error",
@@ -132,24 +132,50 @@ test.describe("after a refused Apply, the caret is in the marked field however i
       },
       typed: "meeting-key",
     },
+    {
+      name: "a blank display name",
+      title: "Display Name Blank",
+      setUp: async (page: Page) => {
+        const name = page.locator("#displayNameField");
+        await name.fill("");
+        await name.press("Tab");
+        return name;
+      },
+      typed: "Huddle",
+      // A new name is asked about before the save.
+      answer: "No, Keep current SSID",
+    },
   ];
   for (const refusal of REFUSALS) {
     for (const closing of ["a click on Ok", "Enter"]) {
-      test(`${refusal.name}, closed with ${closing}`, async ({ page, startAppliance }) => {
-        const a = await startAppliance({ settings: { m_networkCuration: { apConfig: { SSID: "Plexa-Boardroom", SecurityMode: 0, PSK: "" } } } });
-        await page.goto(a.localUrl + CONSOLE);
-        await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
-        const field = await refusal.setUp(page);
-        await page.locator("#applyButton").click();
-        const alert = page.getByRole("dialog", { name: refusal.title });
-        await expect(alert).toBeVisible();
-        if (closing === "Enter") await page.keyboard.press("Enter");
-        else await alert.getByRole("button", { name: "Ok" }).click();
-        await expect(alert).toHaveCount(0);
-        await expect(field).toBeFocused();
-        await page.keyboard.type(refusal.typed);
-        await expect(field).toHaveValue(refusal.typed);
-      });
+      // Apply stands below every tab: pressed while another tab is shown, the refusal brings the field's tab forward.
+      for (const from of ["its tab", "the Software tab"]) {
+        test(`${refusal.name}, Apply pressed on ${from}, closed with ${closing}`, async ({ page, startAppliance }) => {
+          const a = await startAppliance({ settings: { m_networkCuration: { apConfig: { SSID: "Plexa-Boardroom", SecurityMode: 0, PSK: "" } } } });
+          await page.goto(a.localUrl + CONSOLE);
+          await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+          const field = await refusal.setUp(page);
+          const fieldTab = page.getByRole("tab", { selected: true });
+          const tabName = (await fieldTab.textContent())!;
+          if (from !== "its tab") await page.getByRole("tab", { name: "Software" }).click();
+          await page.locator("#applyButton").click();
+          const alert = page.getByRole("dialog", { name: refusal.title });
+          await expect(alert).toBeVisible();
+          if (closing === "Enter") await page.keyboard.press("Enter");
+          else await alert.getByRole("button", { name: "Ok" }).click();
+          await expect(alert).toHaveCount(0);
+          await expect(page.getByRole("tab", { selected: true })).toHaveText(tabName);
+          await expect(field).toBeFocused();
+          await page.keyboard.type(refusal.typed);
+          await expect(field).toHaveValue(refusal.typed);
+          // Typed, the value goes out with the next Apply.
+          await page.keyboard.press("Tab");
+          await page.locator("#applyButton").click();
+          if (refusal.answer) await page.getByRole("button", { name: refusal.answer }).click();
+          await expect.poll(() => a.context.saves.length).toBe(1);
+          expect(JSON.stringify(a.context.saves[0])).toContain(refusal.name === "an access point without its key" ? "<redacted>" : refusal.typed);
+        });
+      }
     }
   }
 });
@@ -232,7 +258,9 @@ test.describe("length rules count characters, not UTF-16 units", () => {
     await name.press("Tab");
     await page.locator("#applyButton").click();
     // 128 bytes are too many for a network name: the access point is not offered it.
-    await expect(page.getByRole("dialog", { name: "Display Name Changed" })).toContainText("the access point keeps its SSID");
+    const told = page.getByRole("dialog", { name: "Display Name Changed" });
+    await expect(told).toContainText("the access point keeps its SSID");
+    await told.getByRole("button", { name: "Ok" }).click();
     await expect.poll(() => a.context.saves.length).toBe(1);
     expect(a.context.saves[0]).toEqual({ m_displayInformation: { m_displayName: EMOJI.repeat(32) }, password: "<redacted>" });
   });

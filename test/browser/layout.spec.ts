@@ -79,6 +79,22 @@ test.describe("390×844", () => {
     for (const field of ["#displayNameField", "#timeZoneFilter", "#hostName", "#adminPassword", "#presenterPassword"]) expect(await width(field), field).toBe(list);
     expect(await width("#time")).toBeLessThan(list / 2);
   });
+
+  test("a group's title band keeps its inner space: its icon and the proxy test button stay clear of the box's edges", async ({ page, startAppliance }) => {
+    const a = await startAppliance();
+    await page.goto(a.url + "/Config/config.html");
+    await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
+    await page.getByRole("tab", { name: "Network" }).click();
+    const band = page.getByRole("region", { name: "Web Server Proxy" }).locator(".configGroupTitle");
+    const gaps = await band.evaluate((title) => {
+      const outer = title.getBoundingClientRect();
+      const icon = title.querySelector("img")!.getBoundingClientRect();
+      const button = title.querySelector("button")!.getBoundingClientRect();
+      return { start: icon.left - outer.left, end: outer.right - button.right };
+    });
+    expect(gaps.start).toBeGreaterThanOrEqual(10);
+    expect(gaps.end).toBeGreaterThanOrEqual(10);
+  });
 });
 
 test.describe("touch targets", () => {

@@ -88,6 +88,17 @@ for (const width of [1280, 390]) {
       const macText = (await mac.textContent())!;
       const macEnds = await ends(mac, macText);
       expect(macEnds.first).toBeLessThan(macEnds.last);
+      // A version mixes figures and Latin words: it reads left to right as a whole, alone in its cell and inside the offer's sentence.
+      const installed = page.locator(".nameValueTableCell").first();
+      const installedText = (await installed.textContent())!;
+      expect(installedText).toMatch(/^\d[\d.]* build \d+ \S+ \S+$/);
+      const installedEnds = await ends(installed, installedText);
+      expect(installedEnds.first).toBeLessThan(installedEnds.last);
+      const offer = page.locator(".updateMessage");
+      const offered = /\(([^)]+)\)/.exec((await offer.textContent())!)![1];
+      expect(offered).toMatch(/^\d[\d.]* build /);
+      const offeredEnds = await ends(offer, offered);
+      expect(offeredEnds.first).toBeLessThan(offeredEnds.last);
       expect(errors).toEqual([]);
     });
 
@@ -103,6 +114,20 @@ for (const width of [1280, 390]) {
       const frame = await box(dialog);
       expect(frame.x + frame.width - (title.x + title.width)).toBeLessThan(title.x - frame.x);
       expect(await overflows(page)).toEqual([]);
+    });
+
+    test("release notes in English read left to right inside the mirrored dialog", async ({ page, startAppliance }) => {
+      const errors = watchErrors(page);
+      await openArabic(page, startAppliance, CONSOLE, width);
+      await scenesIn(t, "ar_SA").find((scene) => scene.name === "release notes")!.open(page);
+      const dialog = page.getByRole("dialog", { name: t("Web pages -", "Release Information") });
+      const line = dialog.locator("p, li").filter({ hasText: /^[A-Z][^.]*\.$/ }).first();
+      const text = (await line.textContent())!;
+      const drawn = await ends(line, text);
+      // The full stop stands at the sentence's right end, after its first word.
+      expect(drawn.first).toBeLessThan(drawn.last);
+      expect(await overflows(page)).toEqual([]);
+      expect(errors).toEqual([]);
     });
 
     test("the landing page, the viewer's bar and a status page are mirrored", async ({ page, startAppliance }) => {

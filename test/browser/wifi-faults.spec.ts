@@ -69,10 +69,13 @@ test.describe("Wi-Fi group, faults that were mended", () => {
     await expect(question).toHaveCount(0);
     await w.list.press("Tab");
     await expect(question).toHaveCount(1);
-    await question.getByRole("button", { name: "Continue" }).click();
+    await expect(question.getByRole("button", { name: "Continue" })).toBeFocused();
+    await page.keyboard.press("Enter");
     await expect(question).toHaveCount(0);
     await expect(w.list).toHaveValue(browsed);
     await expect(page.locator("#applyButton")).toBeEnabled();
+    // The answer leaves the keyboard where Tab was taking it, not at the top of the page.
+    await expect(page.getByRole("button", { name: "Add Wireless Network" })).toBeFocused();
     expect(errors).toEqual([]);
   });
 

@@ -16,6 +16,10 @@ describe("version texts", () => {
     ["only the offered date", { canUpgradeToBuildDate: "d2", canUpgradeToBuildTime: "t2" }, "4.2 build 11  ", "New Version Available (4.3 build 20 d2 t2)"],
   ])("%s", async (_name, extra, installed, update) => {
     const { versionTexts } = await import("../../src/web/config/updates/softwaregroup.js");
-    expect(versionTexts({ ...base, ...extra })).toEqual({ installed, update });
+    const texts = versionTexts({ ...base, ...extra });
+    expect({ installed: texts.installed, update: texts.update }).toEqual({ installed, update });
+    // The pieces make the same line, with the offered version alone in the middle one.
+    expect(texts.updateParts.join("")).toBe(update);
+    expect(texts.updateParts[1]).toBe(update.slice("New Version Available (".length, -1));
   });
 });

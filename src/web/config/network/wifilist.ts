@@ -62,7 +62,11 @@ export class WifiNetworkList {
       } else if (event.key !== "Tab") this.browsing = true;
     });
     this.ssids.addEventListener("pointerdown", () => (this.browsing = false));
-    this.ssids.addEventListener("blur", () => this.keyboardChoiceMade());
+    this.ssids.addEventListener("blur", (event) => {
+      // The focus is on its way to the next control: it gets there first, so that the question, once answered, gives it back there.
+      if (this.confirmPending && event.relatedTarget instanceof HTMLElement) event.relatedTarget.focus();
+      this.keyboardChoiceMade();
+    });
     this.addNetworkButton.addEventListener("click", () => void this.AddManualNetwork());
   }
 

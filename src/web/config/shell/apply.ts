@@ -3,7 +3,7 @@ import { SaveModel } from "./datarequests";
 import type { PageContext } from "./pagecontext";
 import { type CachedDisplayData } from "../model/cacheddisplaydata";
 import { WifiMode } from "../model/settingvalues";
-import { AlertDialog, Ask } from "../ui/dialogs";
+import { Ask, Tell } from "../ui/dialogs";
 import { BeginNetworkWait } from "../network/networkwait";
 import { SSIDProblem } from "../network/accesspoint";
 
@@ -49,8 +49,9 @@ export async function Apply(page: ApplyPage): Promise<void> {
     return;
   }
   // A name that no access point could take as its network name is not offered to it: the name is saved alone.
+  // The save waits until the message has been read: a network change would take the page, message and all, away.
   if (SSIDProblem(name.data) !== undefined) {
-    AlertDialog(
+    await Tell(
       pgettext("Web Pages -", "Display Name Changed"),
       pgettext("Web Pages -", "The display name is longer than a network name (SSID) may be, 32 bytes, so the access point keeps its SSID."),
       pgettext("Web pages - button", "Ok"),

@@ -48,11 +48,19 @@ export class ConfigFooter {
 
   /** A running Apply holds the button, so that a second click sends nothing and asks nothing. */
   SetBusy(busy: boolean): void {
+    if (busy) this.heldFocus = document.activeElement === this.applyButton;
     this.busy = busy;
     this.applyButton.disabled = busy || !this.wanted;
     if (busy) this.applyButton.setAttribute("aria-busy", "true");
     else this.applyButton.removeAttribute("aria-busy");
+    // The held button lost the focus, and a dialog closed meanwhile could not give it back:
+    // an Apply that ends with its edits still to send leaves the keyboard on Apply, not on the page.
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!busy && this.heldFocus && lost && !this.applyButton.disabled) this.applyButton.focus();
   }
+
+  /** Whether Apply had the focus when the running Apply began. */
+  private heldFocus = false;
 
   ApplyClicked(): void {
     this.parent.Apply();

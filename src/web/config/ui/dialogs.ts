@@ -145,6 +145,11 @@ export function AlertDialog(title: string, message: string, okText: string): Mod
   return dialog.show();
 }
 
+/** An alert as a promise: resolves once it is closed, by its button, its close box or Escape. */
+export function Tell(title: string, message: string, okText: string): Promise<void> {
+  return new Promise((resolve) => AlertDialog(title, message, okText).dialog.addEventListener("close", () => resolve()));
+}
+
 export function YesNoDialog(
   title: string,
   message: string,

@@ -36,6 +36,16 @@ export function ClearInvalid(field: HTMLInputElement | HTMLSelectElement): void 
 export function MarkFields(refused: [HTMLInputElement | HTMLSelectElement, string][], all: (HTMLInputElement | HTMLSelectElement)[] = []): boolean {
   for (const field of all) ClearInvalid(field);
   for (const [field, markup] of refused) MarkInvalid(field, markup);
-  refused[0]?.[0].focus();
+  const first = refused[0]?.[0];
+  if (first) {
+    bringForward(first);
+    first.focus();
+  }
   return refused.length === 0;
+}
+
+/** A refused field on a tab not shown (Apply was pressed on another one): its tab comes forward, so that the field can take the focus. */
+function bringForward(field: HTMLElement): void {
+  const panel = field.closest<HTMLElement>('[role="tabpanel"]');
+  if (panel?.hidden) document.getElementById(panel.getAttribute("aria-labelledby") ?? "")?.click();
 }

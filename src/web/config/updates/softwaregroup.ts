@@ -18,18 +18,20 @@ interface Offer {
 
 const NO_OFFER: Offer = { canUpgradeToVersion: "", canUpgradeToDate: "", canUpgradeToRelNotes: "", canUpgradeToDownload: "" };
 
-/** Version texts: the build part shows when either build date is known. */
-export function versionTexts(reply: UpgradeOptions): { installed: string; update: string } {
+/**
+ * Version texts: the build part shows when either build date is known. The
+ * offer's line also comes in pieces (the words, the offered version, the
+ * closing bracket), so that the version can be set apart from the words.
+ */
+export function versionTexts(reply: UpgradeOptions): { installed: string; update: string; updateParts: [string, string, string] } {
   const withBuild = !!(reply.installedReleaseBuildDate || reply.canUpgradeToBuildDate);
   const build = (b?: string, date?: string, time?: string) => (withBuild ? ` build ${b ?? ""} ${date ?? ""} ${time ?? ""}` : "");
+  const offered = (reply.canUpgradeToVersion ?? "") + build(reply.canUpgradeToBuild, reply.canUpgradeToBuildDate, reply.canUpgradeToBuildTime);
+  const updateParts: [string, string, string] = [pgettext("Web pages -", "New Version Available") + " (", offered, ")"];
   return {
     installed: (reply.installedReleaseVersion ?? "") + build(reply.installedReleaseBuild, reply.installedReleaseBuildDate, reply.installedReleaseBuildTime),
-    update:
-      pgettext("Web pages -", "New Version Available") +
-      " (" +
-      (reply.canUpgradeToVersion ?? "") +
-      build(reply.canUpgradeToBuild, reply.canUpgradeToBuildDate, reply.canUpgradeToBuildTime) +
-      ")",
+    update: updateParts.join(""),
+    updateParts,
   };
 }
 
@@ -81,7 +83,9 @@ export class SoftwareGroup extends NoEditGroupBase {
     if (reply.installedReleaseVersion === reply.canUpgradeToVersion && reply.installedReleaseBuild === reply.canUpgradeToBuild) {
       this.showNoUpdate(pgettext("Web pages -", "Your version is up to date, no new versions available."));
     } else {
-      this.updateMessage.textContent = texts.update;
+      // The version keeps its own left-to-right order inside a right-to-left sentence.
+      const [words, offered, close] = texts.updateParts;
+      this.updateMessage.replaceChildren(words, el("bdi", { text: offered }), close);
       this.noUpdate.hidden = true;
       this.updateBox.hidden = false;
     }
@@ -123,6 +127,8 @@ export class SoftwareGroup extends NoEditGroupBase {
       buttons: [{ text: "Close", onClick: () => dialog.close() }],
       className: "releaseNotesDialog",
     });
+    // The notes come in the software server's language, not the console's: they take the direction of their own first letters.
+    dialog.dialog.querySelector(".dialogMessage")?.setAttribute("dir", "auto");
     dialog.show();
     unfocusButtons(dialog);
   }
