@@ -425,6 +425,21 @@ test.describe("System group", () => {
     ]);
   });
 
+  const zones = [
+    { id: "Europe/Lisbon", name: "(GMT+00:00) Lisbon" },
+    { id: "Europe/Berlin", name: "(GMT+01:00) Berlin" },
+    { id: "Asia/Tokyo", name: "(GMT+09:00) Tokyo" },
+  ];
+  /** A display with three zones, Berlin chosen. */
+  const THREE_ZONES = { settings: { m_systemCuration: { timeZone: "Europe/Berlin", timeZones: zones } } };
+  /** The console with the page's clock held, so that nothing fills the zone list but use. */
+  const openWithClockHeld = async (page: Page, base: string) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openConsole(page, base);
+    return system(page);
+  };
+
   // The page never goes idle while its clock is held: only use fills the list.
   for (const use of [
     { name: "the list is clicked", act: (g: ReturnType<typeof system>) => g.zone.click() },
@@ -441,16 +456,8 @@ test.describe("System group", () => {
   ])
   test(`the zone list offers the chosen zone at first and every zone once ${use.name}`, async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
-    const zones = [
-      { id: "Europe/Lisbon", name: "(GMT+00:00) Lisbon" },
-      { id: "Europe/Berlin", name: "(GMT+01:00) Berlin" },
-      { id: "Asia/Tokyo", name: "(GMT+09:00) Tokyo" },
-    ];
-    const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Europe/Berlin", timeZones: zones } } });
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    await openConsole(page, a.url);
-    const g = system(page);
+    const a = await startAppliance(THREE_ZONES);
+    const g = await openWithClockHeld(page, a.url);
     await expect(g.zone).toHaveValue("Europe/Berlin");
     await expect(g.zone.locator("option")).toHaveText(["(GMT+01:00) Berlin"]);
     await use.act(g);
@@ -471,16 +478,8 @@ test.describe("System group", () => {
 
   test("after Apply the full zone list stays and is searched at once; a reload with other zones offers those", async ({ page, startAppliance }) => {
     const errors = watchErrors(page);
-    const zones = [
-      { id: "Europe/Lisbon", name: "(GMT+00:00) Lisbon" },
-      { id: "Europe/Berlin", name: "(GMT+01:00) Berlin" },
-      { id: "Asia/Tokyo", name: "(GMT+09:00) Tokyo" },
-    ];
-    const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Europe/Berlin", timeZones: zones } } });
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    await openConsole(page, a.url);
-    const g = system(page);
+    const a = await startAppliance(THREE_ZONES);
+    const g = await openWithClockHeld(page, a.url);
     const find = g.group.getByRole("searchbox", { name: "Find time zone" });
     const shown = g.zone.locator("option:not([hidden])");
     await g.zone.focus();
