@@ -177,29 +177,32 @@ async function run(args: string[], output: Output, seams: Seams): Promise<number
     progress.show();
   };
   // Lines go out in the inventory's order, each as soon as it and every line before it is final.
-  const finals: Promise<DisplayResult>[] = [];
-  const settle = targets.map(() => {
-    let done!: (result: DisplayResult) => void;
-    finals.push(new Promise<DisplayResult>((resolve) => (done = resolve)));
-    return done;
-  });
+  // Each display's result once applied, and once final (after its reboot, where it asked for one).
+  const applied = targets.map(() => deferred<DisplayResult>());
+  const finals = targets.map(() => deferred<DisplayResult>());
   const printing = (async () => {
-    for (const final of finals) print(await final);
+    for (const final of finals) print(await final.promise);
   })();
-  let reboots = Promise.resolve();
+  // One display at a time, in the inventory's order, so that a room never loses all its displays at once
+  // and the reboots come in an order the administrator can follow.
+  const reboots = (async () => {
+    for (const [index, target] of targets.entries()) {
+      const result = await applied[index].promise;
+      if (values["reboot-when-asked"] && !settings.dryRun && result.rebootRequired && result.status === "changed") await RebootAndWait(target, result, client);
+      finals[index].done(result);
+    }
+  })();
   await RunBounded(
     targets,
     parallel,
     (target) => ApplyToDisplay(target, profile, settings, client),
     (result, index) => {
       progress.done();
-      if (!values["reboot-when-asked"] || settings.dryRun || !result.rebootRequired || result.status !== "changed") return settle[index](result);
-      // One display at a time, so that a room never loses all its displays at once.
-      reboots = reboots.then(() => RebootAndWait(targets[index], result, client)).then(() => settle[index](result));
+      applied[index].done(result);
     },
   );
   await reboots;
-  const results = await Promise.all(finals);
+  const results = await Promise.all(finals.map((final) => final.promise));
   await printing;
   progress.clear();
   const count = (status: DisplayResult["status"]) => results.filter((result) => result.status === status).length;
@@ -208,6 +211,13 @@ async function run(args: string[], output: Output, seams: Seams): Promise<number
   const changedText = settings.dryRun ? "would change" : "changed";
   output.out(values.json ? JSON.stringify(totals) + "\n" : `${totals.changed} ${changedText}, ${totals.unchanged} unchanged, ${totals.failed} failed\n`);
   return totals.failed === 0 ? EXIT.ok : totals.failed === results.length ? EXIT.allFailed : EXIT.someFailed;
+}
+
+/** A promise and the call that settles it. */
+function deferred<T>(): { promise: Promise<T>; done: (value: T) => void } {
+  let done!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (done = resolve));
+  return { promise, done };
 }
 
 /** "12 of 50 displays done", rewritten in place on a terminal; nothing elsewhere. */
