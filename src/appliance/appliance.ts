@@ -109,6 +109,7 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
   // A body that is not JSON is the client's fault: a 400 with a JSON error, nothing stored.
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // send() sends at once: the reply is thenable only for handlers that wait on it.
     void reply.code(status).send({ error: status === 500 ? "internal error" : error.message });
   });
 

@@ -60,6 +60,7 @@ export class Splash {
 
 export function splashRoutes(app: FastifyInstance, ctx: ApplianceContext): Splash {
   const splash = new Splash(ctx);
+  // register() is thenable, but the plugin loads before the server listens, which waits for it.
   void app.register(multipart, { limits: { fileSize: SPLASH_MAX_BYTES, files: 1, fields: 4, parts: 6 }, throwFileSizeLimit: false });
 
   app.get("/Config/service/currentsplash", adminOnly(ctx), async (_request, reply) => {

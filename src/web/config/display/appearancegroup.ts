@@ -50,6 +50,7 @@ class SplashUpload {
   start(): void {
     this.state = "uploading";
     this.group.started = this;
+    // upload() shows its own failure under the file: nothing waits for it here.
     void this.upload(UploadSplash(this.prepared?.upload ?? this.file, this.file.name));
   }
 

@@ -189,6 +189,7 @@ export class NetworkWidget extends ConfigWidgetBase {
    */
   confirmChange(callback: (goOn: boolean) => void): void {
     if (this.context.session.localConfig) return;
+    // A question only resolves: closing it counts as "Cancel".
     void Confirm(
       pgettext("Web pages -", "Confirm Network Change"),
       pgettext(

@@ -130,6 +130,7 @@ export class ConfigPage {
     this.displayData = new CachedDisplayData();
     this.loadedData = new CachedDisplayData();
     const model = this.displayData;
+    // LoadModel never rejects: a failed load has shown its alert and resolves false.
     void LoadModel(model, (seconds) => this.onTooManyTries(seconds)).then((loaded) => {
       // Whatever the answer, the password prompt no longer waits for it.
       this.passwordPrompt?.Checking(false);

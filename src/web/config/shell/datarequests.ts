@@ -25,6 +25,7 @@ export async function SaveModel(model: CachedDisplayData, context: PageContext, 
     logFailure(failure, false);
     return false;
   }
+  // The prompt asks and reboots on its own; the save is done whatever the answer.
   if (rebootRequired) void RebootPrompt(context);
   onSaved?.();
   return true;

@@ -190,6 +190,7 @@ export class ProfileBox {
       const file = this.fileInput.files?.[0];
       // Cleared, so that choosing the same file again is a change too.
       this.fileInput.value = "";
+      // Load() says in the box or in a dialog what came of the file.
       if (file) void this.Load(file);
     });
     box.layout.append(

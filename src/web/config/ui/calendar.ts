@@ -174,6 +174,7 @@ export class CalendarPopup {
 
   private pickFocused(): void {
     const day = this.picker?.focusDate;
+    // The picker picks at once; its promise only resolves a tick later.
     if (day) void this.picker?.selectDate(day);
   }
 

@@ -163,6 +163,7 @@ export class SoftwareGroup extends NoEditGroupBase {
       const downloading = pgettext("Web pages - keep ...", "Downloading update...");
       const bar = el("progress", { attrs: { max: "1", "aria-label": downloading } });
       stage(pgettext("Web pages -", "Installation Progress"), [line(downloading), bar]);
+      // The progress chain ends by itself at 1.0 or on a failure it shows; the download goes on beside it.
       void this.GetProgress(bar);
       let result: string;
       try {

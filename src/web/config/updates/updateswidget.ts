@@ -40,6 +40,7 @@ export class UpdatesWidget extends ConfigWidgetBase {
   override LoadData(model: CachedDisplayData): void {
     this.loaded = model;
     this.displayName = String(model.m_displayInformation.m_displayName.data ?? "");
+    // LoadVersions shows a failed query in the tab itself.
     if (this.isBuilt) void this.LoadVersions();
   }
 
