@@ -13,6 +13,11 @@ export const test = base.extend<{ startAppliance: (options?: ApplianceOptions) =
     });
     await Promise.all(started.map((a) => a.close()));
   },
+  // The browser context closes before the appliances it talks to, so that no request a route is passing on meets a closed appliance.
+  context: async ({ context, startAppliance }, use) => {
+    void startAppliance;
+    await use(context);
+  },
 });
 
 export { expect };

@@ -55,8 +55,11 @@ test("a time and a date typed over a clock value no date can hold are applied", 
   await page.keyboard.press("Tab");
   await expect(date).toHaveValue("07/04/2016");
   await expect(time).toHaveValue("9:30");
+  // The console loads the model again after the save: the test ends once that answer is in, not while its route still fetches.
+  const reloaded = page.waitForResponse((response) => response.url().includes("/service/initModel"));
   await page.locator("#applyButton").click();
   await expect.poll(() => a.context.saves.length).toBe(1);
+  await reloaded;
   // 9:30 on 4 July 2016 in Tokyo (UTC+9)
   expect(a.context.saves[0].m_systemCuration).toEqual({ dateTime: Date.UTC(2016, 6, 4, 0, 30) });
   expect(errors).toEqual([]);
