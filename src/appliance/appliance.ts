@@ -165,7 +165,10 @@ export async function createAppliance(options: ApplianceOptions = {}): Promise<A
     return sendNotFoundFile(webRoot, file, request, reply) ?? reply.sendFile(relative(webRoot, file));
   });
 
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost" });
+  // Without a host the appliance listens on 127.0.0.1 alone, where "localhost" also reaches it. On "localhost"
+  // Fastify binds 127.0.0.1 and then ::1 at the same port, and goes on without ::1 when that port is taken there,
+  // so that with ports the system picks the name could reach another server.
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const port = Number(new URL(address).port);
   return {
     url: `http://localhost:${port}`,
