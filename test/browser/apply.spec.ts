@@ -198,6 +198,16 @@ test("a failed save keeps the edits: Apply stays enabled and a second Apply send
 /** Nineteen Japanese characters: within the name's 32 characters, but 57 bytes, more than an SSID's 32. */
 const LONG_IN_BYTES = "第三会議室大型ディスプレイ東京本社ビル";
 
+/** Opens the console and types, key by key, a display name too long in bytes for an SSID. */
+async function typeLongName(page: Page, base: string): Promise<void> {
+  await page.goto(base + CONSOLE);
+  const field = page.locator("#displayNameField");
+  await expect(field).toHaveValue("Boardroom");
+  await field.fill("");
+  await field.pressSequentially(LONG_IN_BYTES);
+  await field.press("Tab");
+}
+
 const waitDialog = (page: Page) => page.getByRole("dialog", { name: "Applying networking changes" });
 
 /** A static wired address typed into the Ethernet group: a network change. */
@@ -247,12 +257,7 @@ for (const mode of MODES) {
     test("a name too long in bytes for an SSID is saved alone: the access point keeps its SSID, and the page says why", async ({ page, startAppliance }) => {
       const errors = watchErrors(page);
       const a = await startAppliance();
-      await page.goto(mode.base(a) + CONSOLE);
-      const field = page.locator("#displayNameField");
-      await expect(field).toHaveValue("Boardroom");
-      await field.fill("");
-      await field.pressSequentially(LONG_IN_BYTES);
-      await field.press("Tab");
+      await typeLongName(page, mode.base(a));
       await page.locator("#applyButton").click();
       const told = page.getByRole("dialog", { name: "Display Name Changed" });
       await expect(told).toContainText("The display name is longer than a network name (SSID) may be, 32 bytes, so the access point keeps its SSID.");
@@ -272,12 +277,7 @@ for (const mode of MODES) {
 
     test("with a network change as well, the message on the long name stays until it is read; then the save, and the wait or the notice", async ({ page, startAppliance }) => {
       const a = await startAppliance();
-      await page.goto(mode.base(a) + CONSOLE);
-      const field = page.locator("#displayNameField");
-      await expect(field).toHaveValue("Boardroom");
-      await field.fill("");
-      await field.pressSequentially(LONG_IN_BYTES);
-      await field.press("Tab");
+      await typeLongName(page, mode.base(a));
       await staticWired(page, "192.168.10.60");
       await page.locator("#applyButton").click();
       const told = page.getByRole("dialog", { name: "Display Name Changed" });

@@ -79,3 +79,23 @@ export async function slidesEnded(page: Page): Promise<void> {
     ),
   );
 }
+
+/** The font faces Chromium drew the tables' headers and the groups' titles with: the texts set in bold. */
+export async function boldFaces(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+  const faces: string[] = [];
+  for (const selector of [".nameValueTableHeader", ".ConfigGroupTitleText"]) {
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector });
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      faces.push(...fonts.map((font) => font.postScriptName ?? font.familyName));
+    }
+  }
+  return faces;
+}
+
+/** A face made for bold weights, rather than a regular face drawn thicker. */
+export const isBoldFace = (name: string) => /bold|semibold|W[6-9]|heavy|black/i.test(name);

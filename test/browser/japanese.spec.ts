@@ -1,4 +1,4 @@
-import { test, expect, watchErrors, CONSOLE } from "./fixtures.js";
+import { test, expect, watchErrors, boldFaces, isBoldFace, CONSOLE } from "./fixtures.js";
 import { badLineStarts, untranslated } from "./japanese-checks.js";
 import { JAPANESE, SCENES, consoleReady, tab } from "./japanese-scenes.js";
 
@@ -64,20 +64,9 @@ test.describe("the page's language", () => {
     await tab(page, "ソフトウェア");
     const label = page.getByText("デバイス ID:", { exact: true });
     await expect(label).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("DOM.enable");
-    await cdp.send("CSS.enable");
-    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
-    const faces: string[] = [];
-    for (const selector of [".nameValueTableHeader", ".ConfigGroupTitleText"]) {
-      const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector });
-      for (const nodeId of nodeIds) {
-        const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
-        faces.push(...fonts.map((font) => font.postScriptName ?? font.familyName));
-      }
-    }
+    const faces = await boldFaces(page);
     expect(faces.length).toBeGreaterThan(0);
     // A face of its own for the bold weights: never the regular face drawn thicker.
-    expect(faces.filter((face) => !/bold|semibold|W[6-9]|heavy|black/i.test(face))).toEqual([]);
+    expect(faces.filter((face) => !isBoldFace(face))).toEqual([]);
   });
 });

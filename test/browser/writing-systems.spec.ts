@@ -1,4 +1,4 @@
-import { test, expect, CONSOLE } from "./fixtures.js";
+import { test, expect, boldFaces, isBoldFace, CONSOLE } from "./fixtures.js";
 import { consoleReady, inLanguage, lookupIn, scenesIn, tab } from "./language-scenes.js";
 import { testTable, useTestCatalogue, type TestLanguage } from "./test-catalogues.js";
 
@@ -24,21 +24,10 @@ for (const [code, face] of FACES) {
     await consoleReady(page, t);
     await tab(page, t("Web pages -", "Software"));
     await expect(page.getByText(t("Web pages -", "Device Id:"), { exact: true })).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("DOM.enable");
-    await cdp.send("CSS.enable");
-    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
-    const faces: string[] = [];
-    for (const selector of [".nameValueTableHeader", ".ConfigGroupTitleText"]) {
-      const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector });
-      for (const nodeId of nodeIds) {
-        const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
-        faces.push(...fonts.map((font) => font.postScriptName ?? font.familyName));
-      }
-    }
+    const faces = await boldFaces(page);
     expect(faces.some((name) => face.test(name)), faces.join()).toBe(true);
     // Digits and signs may come from another face, but every face is a bold one: never the regular face drawn thicker.
-    expect(faces.filter((name) => !/bold|semibold|W[6-9]|heavy|black/i.test(name))).toEqual([]);
+    expect(faces.filter((name) => !isBoldFace(name))).toEqual([]);
   });
 }
 
