@@ -139,7 +139,7 @@ test("a model of the wrong shape is a failed load that says what is wrong, not a
   const a = await startAppliance();
   // The appliance's own reply, with its client record sent as a bare network name.
   await page.route("**/service/initModel*", async (route) => {
-    const model = (await (await route.fetch()).json()) as { m_networkCuration: Record<string, unknown> };
+    const model = a.store.publicModel() as { m_networkCuration: Record<string, unknown> };
     model.m_networkCuration.wifiConfig = "Office";
     await route.fulfill({ json: model });
   });

@@ -1,14 +1,15 @@
 import type { Page } from "@playwright/test";
+import type { Appliance } from "../../src/appliance/appliance.js";
 import { test, expect, watchErrors, CONSOLE } from "./fixtures";
 
 /** The model as an appliance sends it, with the clock's time replaced: the pages must hold whatever arrives. */
-async function clockAnswers(page: Page, dateTime: unknown): Promise<void> {
+async function clockAnswers(page: Page, a: Appliance, dateTime: unknown): Promise<void> {
   await page.route("**/service/initModel*", async (route) => {
-    const response = await route.fetch();
-    const model = await response.json();
+    // The appliance's model as it stands, without a second trip to it.
+    const model = a.store.publicModel() as { m_systemCuration: Record<string, unknown> };
     model.m_systemCuration.dateTime = dateTime;
     model.m_systemCuration.autoDateTime = false;
-    await route.fulfill({ response, json: model });
+    await route.fulfill({ json: model });
   });
 }
 
@@ -22,7 +23,7 @@ test.describe("a clock time the console cannot show as a date", () => {
     test(`${name}: shown as it came, the rest of the console whole`, async ({ page, startAppliance }) => {
       const errors = watchErrors(page);
       const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Asia/Tokyo" } } });
-      await clockAnswers(page, dateTime);
+      await clockAnswers(page, a, dateTime);
       await page.goto(a.url + CONSOLE);
       await expect(page.locator(".displayName")).toHaveText(/Boardroom/);
       await expect(page.getByRole("button", { name: "Apply" })).toBeVisible();
@@ -37,7 +38,7 @@ test.describe("a clock time the console cannot show as a date", () => {
 test("a time and a date typed over a clock value no date can hold are applied", async ({ page, startAppliance }) => {
   const errors = watchErrors(page);
   const a = await startAppliance({ settings: { m_systemCuration: { timeZone: "Asia/Tokyo", l24HourTime: true } } });
-  await clockAnswers(page, Number.MAX_SAFE_INTEGER);
+  await clockAnswers(page, a, Number.MAX_SAFE_INTEGER);
   await page.goto(a.url + CONSOLE);
   const group = page.getByRole("region", { name: "System", exact: true });
   const date = group.locator("#date");
