@@ -81,10 +81,17 @@ export function probeReadiness(): void {
 }
 
 /** The figures a page reports as "bench <name> <value>" console lines, each awaited by name. */
+/** Longest a page may take to send a figure, slowed CPU and link included. */
+const FIGURE_TIMEOUT_MS = 60_000;
+
 export function pageFigures(page: Page): (name: string) => Promise<number> {
   const waiting = new Map<string, (value: number) => void>();
   const arrived = new Map<string, number>();
+  // What the page said went wrong: a page that never sends its figure says why in the bench's error, not in a hang.
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
   page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
     const [tag, name, value] = message.text().split(" ");
     if (tag !== "bench") return;
     arrived.set(name, Number(value));
@@ -94,6 +101,12 @@ export function pageFigures(page: Page): (name: string) => Promise<number> {
     const value = arrived.get(name);
     arrived.delete(name);
     if (value !== undefined) return Promise.resolve(value);
-    return new Promise((resolve) => waiting.set(name, (v) => (waiting.delete(name), arrived.delete(name), resolve(v))));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiting.delete(name);
+        reject(new Error(`${page.url()}: no "${name}" within ${FIGURE_TIMEOUT_MS / 1000} s${errors.length ? `; the page said: ${errors.join(" | ")}` : ""}`));
+      }, FIGURE_TIMEOUT_MS);
+      waiting.set(name, (v) => (clearTimeout(timer), waiting.delete(name), arrived.delete(name), resolve(v)));
+    });
   };
 }

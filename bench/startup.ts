@@ -10,11 +10,13 @@
  * the console drew it in that mode: the same elements and pixels, no logic.
  */
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { createHash } from "node:crypto";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAppliance, type Appliance } from "../src/appliance/appliance.js";
 import { ENCODED_COPIES, writeCompressedCopies } from "../scripts/build/compress.js";
+import { policyText } from "../scripts/build/csp.js";
 import { freshPage, kb, median, ms, pageFigures, probeReadiness, spread, WEB, type BenchSection } from "./harness.js";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 25);
@@ -50,17 +52,21 @@ const SCENARIOS: Scenario[] = [
 /** The console's own head, with one inline script in place of the console's logic: its scripts and their preloads go. */
 function floorPage(body: string): string {
   const html = readFileSync(join(WEB, "config/config.html"), "utf8");
-  const floorScript = `<script>
+  const floorCode = `
 fetch("service/initModel?password=&_=" + Date.now()).then(r => r.json()).then(m => {
   document.body.innerHTML = ${body ? JSON.stringify(body).replaceAll("<", "\\u003c") : `'<div class="displayName"></div>'`};
   document.querySelector(".displayName").textContent = "Managing Display: " + m.m_displayInformation.m_displayName + " (" + m.m_displayInformation.m_ipv4 + ")";
 });
-</script>`;
-  // The console's inline scripts are its logic too (the early model request, the zone data's warm-up): the floors have none of them.
+`;
+  // The page's content policy names its inline scripts by their hashes: the floor's own script takes their place there.
+  const policy = policyText("config/config.html", [createHash("sha256").update(floorCode).digest("base64")]);
+  // The console's inline scripts are its logic too (the page guard, the early model request, the zone data's
+  // warm-up): the floors have none of them.
   return html
     .replace(/<script>[\s\S]*?<\/script>\n?/g, "")
     .replace(/<link rel="modulepreload"[^>]*>\n?/g, "")
-    .replace(/<script type="module"[^>]*><\/script>/, floorScript);
+    .replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*/, (_, start: string) => start + policy)
+    .replace(/<script type="module"[^>]*><\/script>/, () => `<script>${floorCode}</script>`);
 }
 
 interface Load {
