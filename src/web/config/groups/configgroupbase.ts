@@ -25,8 +25,10 @@ export interface FieldBinding {
   path: ValuePath;
   control: HTMLInputElement | HTMLSelectElement;
   show(value: unknown): void;
-  read(): Json | undefined;
+  read(): ValueAt<ValuePath> | undefined;
   events?: string[];
+  /** A text being typed stands: while the control has the focus, a fill (a load, a report) leaves it. */
+  keepTyping?: boolean;
 }
 
 
@@ -112,10 +114,31 @@ export class ConfigGroupBase implements SettingsGroup {
    */
   protected AdoptLoaded(): void {}
 
-  /** Fills the bound controls and applies the rules at once; groups add what is special about them. */
-  protected Fill(): void {
-    for (const binding of this.bindings) binding.show(this.Read(binding.path));
-    this.ApplyRules(true);
+  /** Fills the bound controls and applies the rules, at once unless told; groups add what is special about them. */
+  protected Fill(instant = true): void {
+    for (const binding of this.bindings) {
+      if (binding.keepTyping && document.activeElement === binding.control) continue;
+      binding.show(this.Read(binding.path));
+    }
+    this.ApplyRules(instant);
+  }
+
+  /**
+   * What the group takes as loaded has grown since its load (the appliance
+   * reports what it runs): `AdoptLoaded` takes it again, and the controls
+   * show it, blocks sliding as after an edit.
+   */
+  protected Readopt(): void {
+    this.AdoptLoaded();
+    this.Fill(false);
+    this.SetChanged();
+  }
+
+  /** Shows the setting that `path` lies in again, in every control bound to it but `except`. */
+  protected ShowSetting(path: ValuePath, except?: FieldBinding): void {
+    for (const binding of this.bindings) {
+      if (binding !== except && binding.path[0] === path[0] && binding.path[1] === path[1]) binding.show(this.Read(binding.path));
+    }
   }
 
   /** Shows `block` while `when` holds of the working copy; it slides open or shut after an edit. */
@@ -133,13 +156,19 @@ export class ConfigGroupBase implements SettingsGroup {
     for (const rule of this.rules) rule.apply(instant);
   }
 
-  /** Binds a control to a setting: its events write the value and recompute the flags. */
-  protected Bind(binding: FieldBinding): FieldBinding {
+  /**
+   * Binds a control to a setting: its events write the value and recompute
+   * the flags, and the other controls of the setting show what it now holds.
+   */
+  protected Bind<B extends FieldBinding>(binding: B): B {
     this.bindings.push(binding);
     for (const type of binding.events ?? ["change"]) {
       binding.control.addEventListener(type, () => {
         const value = binding.read();
-        if (value !== undefined) this.WriteValue(binding.path, value);
+        if (value !== undefined) {
+          this.WriteValue(binding.path, value);
+          this.ShowSetting(binding.path, binding);
+        }
         // The control shows what the working copy now holds: a refused text
         // the previous value, a trimmed one without its blanks.
         if (type === "change" || value === undefined) binding.show(this.Read(binding.path));

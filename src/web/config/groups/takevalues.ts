@@ -36,6 +36,8 @@ export function TakeValuesInto(group: TakingGroup, values: ReadonlyMap<string, J
   for (const [key, path] of taken) {
     const value: MetaDataWrapper<unknown> = group.Value(path, model);
     value.data = MergeProfileValue(value.data, values.get(key)!);
+    // An edit from the start: what the group adopts as loaded during its load (what the appliance reports) leaves it.
+    value.changed = true;
   }
   group.LoadData(model);
   group.originalDisplayData = loaded;

@@ -4,7 +4,8 @@ import { settingOf } from "../groups/configgroupbase";
 import { ConfigGroupHeader, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, STORED_SECRET, type SecretField } from "../groups/secretfield";
 import { WifiSecurity, type ApConfig } from "../model/settingvalues";
-import { AP_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
+import { textField } from "../groups/fields";
+import { AP_CONFIG, type WifiBinder, type WifiHost, type WifiRecords } from "./wifirecords";
 
 /** A refused Apply: the alert's title and message. */
 export interface ApplyProblem {
@@ -56,10 +57,15 @@ export function AccessPointProblem(ap: Partial<ApConfig>, loaded: Partial<ApConf
   };
 }
 
+/** Whether a security mode is one the access point runs secured: WPA counts as WPA2, the one secured mode it offers. */
+const secured = (mode: unknown) => Number(mode) === WifiSecurity.WPA2 || Number(mode) === WifiSecurity.WPA;
+
+const member = (key: keyof ApConfig) => [...settingOf(AP_CONFIG), key] as const;
+
 /**
- * The access point's own network: its name, open or WPA2, and the key. It
- * shows an access-point record (`SetAPConfig`) and turns edits into writes
- * of the working record; a new name asks first from a remote browser.
+ * The access point's own network: its name, open or WPA2, and the key, each
+ * bound to the working access-point record; a new name asks first from a
+ * remote browser.
  */
 export class AccessPointSettings {
   readonly element: HTMLDivElement;
@@ -68,10 +74,11 @@ export class AccessPointSettings {
   readonly apWPA2: HTMLInputElement;
   readonly apPassword: HTMLInputElement;
   readonly showPassword: HTMLInputElement;
-  private readonly key: SecretField;
+  readonly key: SecretField;
 
   constructor(
     private readonly host: WifiHost,
+    private readonly binder: WifiBinder,
     private readonly records: WifiRecords,
   ) {
     const nameRow = new ConfigInputRow(pgettext("Web pages -", "Wireless network name (SSID)"), "text");
@@ -91,42 +98,40 @@ export class AccessPointSettings {
     const security = el("div", { className: "indented" }, radios, password.row.element);
     this.element = el("div", { className: "wapConfigDiv" }, nameRow.element, header, security);
 
-    this.key = secretField(this.apPassword, [...settingOf(AP_CONFIG), "PSK"], { marker: STORED_SECRET, showPassword: this.showPassword });
-    for (const radio of [this.apOpen, this.apWPA2]) radio.addEventListener("change", () => radio.checked && this.securityChanged());
-    this.apSSID.addEventListener("change", () => this.nameChanged());
-    this.apPassword.addEventListener("change", () => {
-      records.writeAccessPoint({ PSK: this.apPassword.value });
-      this.key.refresh();
-    });
+    binder.Bind({ ...textField(this.apSSID, member("SSID")), keepTyping: true }).control.addEventListener("change", () => this.nameChanged());
+    for (const [radio, mode] of [
+      [this.apOpen, WifiSecurity.OPEN],
+      [this.apWPA2, WifiSecurity.WPA2],
+    ] as const) {
+      binder.Bind({
+        path: member("SecurityMode"),
+        control: radio,
+        show: (value) => (radio.checked = (secured(value) ? WifiSecurity.WPA2 : WifiSecurity.OPEN) === mode),
+        read: () => (radio.checked ? mode : undefined),
+      });
+    }
+    this.key = binder.Bind({ ...secretField(this.apPassword, member("PSK"), { marker: STORED_SECRET, showPassword: this.showPassword }), keepTyping: true });
+    binder.EnabledWhen(this.apPassword, () => secured(records.accessPoint().SecurityMode));
   }
 
-  /** Shows an access-point record; WPA counts as WPA2, the one secured mode the access point offers. */
-  SetAPConfig(ap: ApConfig): void {
-    if (document.activeElement !== this.apSSID) this.apSSID.value = String(ap.SSID ?? "");
-    const secured = Number(ap.SecurityMode) === WifiSecurity.WPA2 || Number(ap.SecurityMode) === WifiSecurity.WPA;
-    (secured ? this.apWPA2 : this.apOpen).checked = true;
-    // Handled as a change: a WPA record becomes WPA2 in the working copy, which marks it changed.
-    this.securityChanged();
-    if (document.activeElement !== this.apPassword) this.apPassword.value = String(ap.PSK ?? "");
-    this.key.refresh();
-  }
-
-  private securityChanged(): void {
-    const secured = this.apWPA2.checked;
-    this.apPassword.disabled = !secured;
-    this.key.refresh();
-    this.records.writeAccessPoint({ SecurityMode: secured ? WifiSecurity.WPA2 : WifiSecurity.OPEN });
+  /**
+   * A secured mode other than WPA2 (WPA) becomes WPA2 in the working copy,
+   * the mode the radios show: a change, to be applied as such.
+   */
+  SecureAsShown(): void {
+    const mode = this.records.accessPoint().SecurityMode;
+    const shown = secured(mode) ? WifiSecurity.WPA2 : WifiSecurity.OPEN;
+    if (Number(mode) !== shown) this.host.WriteValue(member("SecurityMode"), shown);
   }
 
   /** A new name for the access point may cut a remote browser off: it asks first, and "Cancel" puts the name back. */
   private nameChanged(): void {
-    this.records.writeAccessPoint({ SSID: this.apSSID.value });
     const loaded = String(this.records.accessPoint(this.host.originalDisplayData).SSID ?? "");
     if (this.records.accessPoint().SSID === loaded) return;
     this.host.networkWidget.confirmChange((go) => {
       if (go) return;
-      this.apSSID.value = loaded;
-      this.nameChanged();
+      this.host.WriteValue(member("SSID"), loaded);
+      this.binder.ShowSetting(AP_CONFIG);
     });
   }
 }

@@ -1,8 +1,12 @@
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
+import { checkboxField } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
-import { deepCopy, type CachedDisplayData } from "../model/cacheddisplaydata";
-import { type StaticIPv4 } from "../model/settingvalues";
-import { DHCP_RECORD, StaticIpBlock, validateStaticIPSettings } from "./staticip";
+import type { SettingControls } from "../groups/settingsgroup";
+import { deepCopy } from "../model/cacheddisplaydata";
+import { settingKey } from "../model/paths";
+import type { StaticIPv4 } from "../model/settingvalues";
+import type { LiveNetworkState } from "./livestate";
+import { DHCP_RECORD, isStatic, StaticIpBlock, validateStaticIPSettings } from "./staticip";
 
 const ENABLED = ["m_networkCuration", "ethernetEnabled"] as const satisfies ValuePath;
 const ETHERNET = ["m_networkCuration", "ethernet"] as const satisfies ValuePath;
@@ -11,93 +15,63 @@ const ETHERNET = ["m_networkCuration", "ethernet"] as const satisfies ValuePath;
 export interface EthernetParent {
   SetChanged(): void;
   UpdateFirewall(): void;
+  /** What the appliance reports live. */
+  readonly live: LiveNetworkState;
 }
 
 /** "Ethernet Settings": the wired interface on or off, and DHCP or a static IPv4 address. */
 export class EthernetConfigGroup extends ConfigGroupBase {
   readonly onOff: HTMLInputElement;
   readonly addresses: StaticIpBlock;
-  /** The wired address the appliance last reported; none until the state poll says. */
-  currentIp: string | undefined;
 
   constructor(readonly networkWidget: EthernetParent) {
     super(pgettext("Web pages -", "Ethernet Settings"), networkWidget);
     const enableRow = new ConfigInputRow("", "checkbox", pgettext("Web pages -", "Enable"));
     this.onOff = enableRow.input;
     this.onOff.id = "ethernetEnabled";
-    this.addresses = new StaticIpBlock("staticEthernet", {
-      writeAddress: (patch) => this.WriteValue(ETHERNET, { ...this.record(), ...patch }),
-      dhcpChosen: () => this.clearStaticIpFields(),
-      staticChosen: () => this.StaticChosen(),
-    });
+    this.addresses = new StaticIpBlock("staticEthernet");
     this.append(enableRow, this.addresses.radioDiv);
-    this.onOff.addEventListener("change", () => this.EnableEthernet(this.onOff.checked));
-  }
 
-  /** Shows the model as loaded; showing writes nothing. */
-  override LoadData(model: CachedDisplayData): void {
-    this.originalDisplayData = model.Clone();
-    this.displayData = model.Clone();
-    this.ShowEnabled(this.displayData.m_networkCuration.ethernetEnabled.data);
-    this.SetConfig(this.displayData.m_networkCuration.ethernet.data);
-    this.SetChanged();
-  }
-
-  /** "Enable" ticked or unticked: the edit, and the screen follows. */
-  EnableEthernet(enabled: boolean): void {
-    this.WriteValue(ENABLED, enabled);
-    this.ShowEnabled(enabled);
-  }
-
-  /** The enable state on screen: the box, the address radios, and the firewall group, which follows both "Enable" boxes. */
-  private ShowEnabled(enabled: boolean): void {
-    this.onOff.checked = enabled;
-    this.addresses.ShowRadios(enabled);
-    this.networkWidget.UpdateFirewall();
-  }
-
-  /** Shows a record: a static one fills the fields, any other shows DHCP. */
-  SetConfig(record: StaticIPv4): void {
-    if (record?.dhcp === false) this.addresses.ShowRecord(record);
-    else this.addresses.clearStaticIpFields();
-  }
-
-  /** "DHCP" chosen: the console's DHCP record is the edit. */
-  clearStaticIpFields(): void {
-    this.addresses.clearStaticIpFields();
-    this.WriteValue(ETHERNET, { ...DHCP_RECORD });
+    this.Bind(checkboxField(this.onOff, ENABLED));
+    const rules = {
+      record: () => this.record(),
+      // The console's DHCP record: going back to DHCP undoes every edit of the addresses.
+      dhcp: () => ({ ...DHCP_RECORD }),
+      // Back to the loaded address, made static.
+      static: () => ({ ...deepCopy(this.Read(ETHERNET, this.originalDisplayData)), dhcp: false }),
+      currentIp: () => networkWidget.live.addresses.wired,
+    };
+    for (const binding of this.addresses.Bindings(ETHERNET, rules)) this.Bind(binding);
+    this.VisibleWhen(this.addresses.radioDiv, () => this.Read(ENABLED) === true);
+    this.VisibleWhen(this.addresses.staticDiv, () => isStatic(this.Read(ETHERNET)));
+    networkWidget.live.Subscribe((change) => change === "state" && this.Readopt());
   }
 
   /**
-   * Takes over what the appliance reports, for each value without an
-   * unapplied edit: both copies take it, so it is no change, and the screen shows it.
+   * What the appliance reports since the load, for each value without an
+   * unapplied edit, is taken as loaded: it is no change.
    */
-  TakeReported(enabled: boolean | undefined, record: StaticIPv4 | undefined): void {
-    if (enabled !== undefined && !this.displayData.m_networkCuration.ethernetEnabled.changed) {
-      this.SetLoadedValue(ENABLED, enabled);
-      this.ShowEnabled(enabled);
-    }
-    if (record && !this.displayData.m_networkCuration.ethernet.changed) {
-      this.SetLoadedValue(ETHERNET, deepCopy(record));
-      this.SetConfig(record);
-    }
+  protected override AdoptLoaded(): void {
+    const reported = this.networkWidget.live.reported;
+    if (reported?.ethernetEnabled !== undefined && !this.Value(ENABLED).changed) this.SetLoadedValue(ENABLED, reported.ethernetEnabled);
+    if (reported?.ethernet && !this.Value(ETHERNET).changed) this.SetLoadedValue(ETHERNET, deepCopy(reported.ethernet));
+  }
+
+  /** The firewall group follows both "Enable" boxes. */
+  protected override ApplyRules(instant = false): void {
+    super.ApplyRules(instant);
+    this.networkWidget.UpdateFirewall();
   }
 
   /** The working record as plain values. */
   record(): StaticIPv4 {
-    return deepCopy(this.displayData.m_networkCuration.ethernet.data);
+    return deepCopy(this.Read(ETHERNET));
   }
 
-  /** Back to the loaded address, made static; an empty address takes the current one. */
-  private StaticChosen(): void {
-    const record = { ...deepCopy(this.originalDisplayData.m_networkCuration.ethernet.data), dhcp: false };
-    this.WriteValue(ETHERNET, record);
-    this.addresses.ShowRecord(record);
-    this.addresses.SuggestAddress(this.currentIp);
-  }
-
-  override OwnedPaths(): ValuePath[] {
-    return [ENABLED, ETHERNET];
+  /** The enable box is named by its group: "Enable" alone does not say what it enables. */
+  override SettingControls(key: string): SettingControls | undefined {
+    const shown = super.SettingControls(key);
+    return shown && key === settingKey(ENABLED) ? { ...shown, controls: [] } : shown;
   }
 
   /** The wired record is checked at every Apply, whether or not the interface is on. */

@@ -1,4 +1,4 @@
-import type { NetworkState, WifiInfo } from "../api/network";
+import type { NetworkState } from "../api/network";
 import type { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { WifiMode } from "../model/settingvalues";
@@ -15,8 +15,8 @@ import { LoadedLaterParts } from "../ui/laterparts";
 import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
 import type { NetworkWait } from "./networkwait";
-import { ShowScanFailure, type ScanChain, type ScanHandlers } from "./wifiscan";
-import type { ScanReply } from "../api/wifi";
+import type { ScanChain } from "./wifiscan";
+import type { LiveNetworkState } from "./livestate";
 
 /** The tab's groups, among the console's later parts. */
 export interface NetworkGroups {
@@ -38,23 +38,20 @@ export interface NetworkContext {
   showAddress(displayName: string, ip: string): void;
 }
 
-/** What the tab and its state poll need of the Wi-Fi group. */
+/** What the tab needs of the Wi-Fi group. */
 export interface WifiGroupLink extends SettingsGroup {
   /** Its "Enable" checkbox: the firewall group follows it as it stands on screen. */
   readonly onOff: HTMLInputElement;
-  /** The appliance's Wi-Fi address as the state poll last reported it. */
-  currentIp: string | undefined;
   displayData: CachedDisplayData;
-  /** Takes over the live state of each state-poll reply. */
-  updateWifi(wifiInfo: WifiInfo): void;
-  /** Its network list, which does what each scan of the chain brings. */
-  readonly networks: { readonly scanHandlers: ScanHandlers };
+  /** The mode the user has chosen and not applied, if any. */
+  ChosenMode(): number | undefined;
 }
 
 /**
  * The Network tab: wired, wireless, firewall, proxy and ports, loaded,
- * saved and validated in that order, and the state poll that keeps the tab
- * in step with what the appliance runs.
+ * saved and validated in that order, and the state poll that keeps the
+ * page's live network state in step with what the appliance runs, from the
+ * first load on, built or not.
  */
 export class NetworkWidget extends ConfigWidgetBase {
   ethernetGroup: EthernetConfigGroup | undefined;
@@ -63,17 +60,6 @@ export class NetworkWidget extends ConfigWidgetBase {
   proxyGroup: SettingsGroup | undefined;
   networkGroup: NetworkConfigGroup | undefined;
   private readonly poll = new StatePoll((state) => this.onState(state));
-  /** Until the tab is built: the latest state reply and scan since the load, for the groups to take over. */
-  private reported: NetworkState | undefined;
-  private scanned: ScanReply | undefined;
-  /** The scan chain's handlers, whether it began before the tab was built or after: they hand over to the group. */
-  private readonly scanHandlers: ScanHandlers = {
-    onStart: () => this.groupScan?.onStart?.(),
-    onReply: (reply) => (this.groupScan ? this.groupScan.onReply(reply) : (this.scanned = reply)),
-    onFailure: (failure) => (this.groupScan ? this.groupScan.onFailure(failure) : ShowScanFailure(failure)),
-    keepScanning: () => (this.groupScan ? this.groupScan.keepScanning() : this.liveWifiMode() === WifiMode.WIFI_CLIENT),
-    onEnd: () => this.groupScan?.onEnd?.(),
-  };
 
   protected override readonly groupsComeLater = true;
 
@@ -84,68 +70,36 @@ export class NetworkWidget extends ConfigWidgetBase {
     super(parent);
   }
 
+  /** What the appliance reports live, which the groups read. */
+  get live(): LiveNetworkState {
+    return this.context.scanChain.live;
+  }
+
   protected override BuildGroups(): void {
     const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts<NetworkGroups>()!;
     this.AddGroup((this.ethernetGroup = new EthernetConfigGroup(this)));
-    const wifi = new WifiConfigGroup(this);
-    // The scan chain has followed the loaded mode since the load: the group takes it over rather than start another.
-    if (this.loaded) wifi.Value(["m_networkCuration", "wifiMode"]).data = this.liveWifiMode();
-    this.AddGroup((this.wifiGroup = wifi));
+    this.AddGroup((this.wifiGroup = new WifiConfigGroup(this)));
     this.AddGroup((this.firewallGroup = new FirewallConfigGroup(this)));
     this.AddGroup((this.proxyGroup = new ProxyConfigGroup(this)));
     this.AddGroup((this.networkGroup = new NetworkConfigGroup(this)));
   }
 
-  /**
-   * Before the tab is built the state poll and the scan run as they would
-   * with the groups loaded; the groups take over the latest of each when
-   * they are built.
-   */
   override LoadData(model: CachedDisplayData): void {
-    // Before the first load the group's working copy holds the defaults, whose mode is the access point.
-    const before = this.loaded ? this.liveWifiMode() : WifiMode.WIFI_ACCESS_POINT;
+    this.live.ModelLoaded();
     super.LoadData(model);
-    if (this.isBuilt) {
-      this.takeOver();
-      return;
-    }
-    this.reported = undefined;
-    this.scanned = undefined;
-    this.followWifiMode(before);
-  }
-
-  private get groupScan(): ScanHandlers | undefined {
-    return this.wifiGroup?.networks.scanHandlers;
-  }
-
-  /** The Wi-Fi mode the appliance runs: the latest reply's, else the model's. */
-  private liveWifiMode(): number {
-    return Number(this.reported?.wifiInfo.wifiMode ?? this.loaded?.m_networkCuration.wifiMode.data);
+    this.followScanMode();
   }
 
   /**
-   * Without the tab, the scan chain follows the mode as the Wi-Fi group
-   * would: it starts when client mode comes (or after a load while it rests),
-   * and its rescan is dropped when the mode goes.
+   * The scan chain follows the mode the appliance runs (the latest report's,
+   * else the loaded model's), unless the user has chosen another on screen
+   * and not applied it yet: the network list is wanted in client mode.
    */
-  private followWifiMode(before: number): void {
-    const chain = this.context.scanChain;
-    if (this.liveWifiMode() !== WifiMode.WIFI_CLIENT) {
-      chain.CancelRescan();
-      return;
-    }
-    if (chain.stopped || before !== WifiMode.WIFI_CLIENT) chain.Scan(this.scanHandlers);
-  }
-
-  /** The groups just built take the scan and the state reported since the load. */
-  private takeOver(): void {
-    const scanned = this.scanned;
-    const reported = this.reported;
-    this.scanned = this.reported = undefined;
-    if (scanned) this.groupScan?.onReply(scanned);
-    // A scan still out when the tab opens shows as one.
-    if (this.context.scanChain.scanInProgress) this.groupScan?.onStart?.();
-    if (reported) this.showState(reported);
+  private followScanMode(): void {
+    if (!this.loaded) return;
+    const live = this.live.reported?.wifiMode ?? this.loaded.m_networkCuration.wifiMode.data;
+    const mode = this.wifiGroup?.ChosenMode() ?? Number(live);
+    this.context.scanChain.Follow(mode === WifiMode.WIFI_CLIENT);
   }
 
   /** The state request in flight, or 0 when none is. */
@@ -223,27 +177,13 @@ export class NetworkWidget extends ConfigWidgetBase {
       }
       wait.Close();
     }
-    if (this.isBuilt) {
-      this.showState(state);
-    } else {
-      const before = this.liveWifiMode();
-      this.reported = state;
-      if (this.liveWifiMode() !== before) this.followWifiMode(before);
-    }
+    // The groups, once built, take what the reply changes: records without unapplied edits, and the current addresses.
+    this.live.Report(state);
+    this.followScanMode();
     // The name as the groups hold it (the Wi-Fi group's working copy), the loaded one while the tab is unopened;
     // a reply without an address leaves the line as it stands.
     const named = (this.wifiGroup ?? this.ethernetGroup)?.displayData ?? this.loaded;
     if (named && state.ip !== undefined) this.context.showAddress(named.m_displayInformation.m_displayName.data, state.ip);
     this.poll.Start(false);
-  }
-
-  /** What a reply changes in the groups: records without unapplied edits, and the current addresses. */
-  private showState(state: NetworkState): void {
-    const info = state.wifiInfo;
-    this.wifiGroup?.updateWifi(info);
-    this.ethernetGroup?.TakeReported(info.ethernetEnabled, info.ethernet);
-    if (state.networkType === "ETHERNET" && state.ethernetState === "CONNECTED") {
-      if (this.ethernetGroup) this.ethernetGroup.currentIp = state.ip;
-    } else if (this.wifiGroup) this.wifiGroup.currentIp = state.ip;
   }
 }

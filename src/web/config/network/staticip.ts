@@ -1,9 +1,11 @@
 import { el } from "../../shared/dom";
+import { isPlainObject } from "../../shared/json";
+import type { FieldBinding, ValuePath } from "../groups/configgroupbase";
+import { numberText } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
 import type { StaticIPv4 } from "../model/settingvalues";
 import { AlertDialog } from "../ui/dialogs";
 import { MarkFields } from "../ui/fieldmessage";
-import { revealBlock } from "../ui/reveal";
 import { holdTyping } from "../ui/holdtyping";
 
 /**
@@ -85,22 +87,28 @@ const PREFIX_TYPING = /^[0-9]{0,2}$/;
 /** Example values shown in the empty fields. */
 const EXAMPLES: Record<AddressField, string> = { staticIP: "192.168.1.20", gateway: "192.168.1.1", prefixLength: "24", dns1: "8.8.8.8", dns2: "8.8.4.4" };
 
-/** What the block asks of its group. */
-export interface StaticIpHost {
-  /** Writes address settings into the working record, recomputes its changed flag and reports. */
-  writeAddress(patch: Partial<StaticIPv4>): void;
-  /** "DHCP" became checked. */
-  dhcpChosen(): void;
-  /** "Static IP" became checked. */
-  staticChosen(): void;
+/** What a choice of the radios makes of the working record: the group's rules. */
+export interface StaticIpRules {
+  /** The working record. */
+  record(): StaticIPRecord;
+  /** "DHCP" chosen: the record to write. */
+  dhcp(record: StaticIPRecord): StaticIPRecord;
+  /** "Static IP" chosen: the record to write, before the current address is offered in it. */
+  static(record: StaticIPRecord): StaticIPRecord;
+  /** The address the appliance runs on this interface, offered when "Static IP" brings none. */
+  currentIp(): string | undefined;
 }
 
 type AddressField = "staticIP" | "gateway" | "prefixLength" | "dns1" | "dns2";
 
+/** Whether a record holds a static address, which the five fields then show. */
+export const isStatic = (record: unknown): boolean => isPlainObject(record) && record.dhcp === false;
+
 /**
  * "DHCP" or "Static IP", and under "Static IP" an indented block of the
- * address, gateway, prefix length and two DNS servers. The block shows
- * records and reports edits; what a choice means is the group's.
+ * address, gateway, prefix length and two DNS servers. Every control of the
+ * block is bound to the whole record (`Bindings`): the fields show a static
+ * record's members and nothing of a DHCP one. What a choice means is the group's.
  */
 export class StaticIpBlock {
   readonly dhcp: HTMLInputElement;
@@ -116,10 +124,7 @@ export class StaticIpBlock {
   readonly staticDiv: HTMLDivElement;
   private readonly fields: Record<AddressField, HTMLInputElement>;
 
-  constructor(
-    radioGroup: string,
-    private readonly host: StaticIpHost,
-  ) {
+  constructor(radioGroup: string) {
     const dhcpRow = new ConfigInputRow("", "radio", pgettext("Web pages -", "DHCP"), radioGroup);
     const staticRow = new ConfigInputRow("", "radio", pgettext("Web pages -", "Static IP"), radioGroup);
     this.dhcp = dhcpRow.input;
@@ -144,8 +149,6 @@ export class StaticIpBlock {
     this.staticDiv.hidden = true;
     this.radioDiv = el("div", { className: "radioDiv" }, dhcpRow.element, staticRow.element, this.staticDiv);
 
-    this.dhcp.addEventListener("change", () => this.dhcp.checked && host.dhcpChosen());
-    this.staticIp.addEventListener("change", () => this.staticIp.checked && host.staticChosen());
     for (const [name, input] of Object.entries(this.fields) as [AddressField, HTMLInputElement][]) {
       const prefix = name === "prefixLength";
       input.classList.add(prefix ? "prefixField" : "addressField");
@@ -155,8 +158,30 @@ export class StaticIpBlock {
       input.placeholder = EXAMPLES[name];
       const typing = prefix ? PREFIX_TYPING : ADDRESS_TYPING;
       holdTyping(input, (text) => typing.test(text), prefix ? undefined : nextGroup);
-      input.addEventListener("change", () => this.textChanged(name));
     }
+  }
+
+  /** The block's controls bound to the record at `path`: the radios write what the rules make of it, each field its own edit. */
+  Bindings(path: ValuePath, rules: StaticIpRules): FieldBinding[] {
+    const radios: FieldBinding[] = [
+      { path, control: this.dhcp, show: (record) => (this.dhcp.checked = !isStatic(record)), read: () => (this.dhcp.checked ? rules.dhcp(rules.record()) : undefined) },
+      {
+        path,
+        control: this.staticIp,
+        show: (record) => (this.staticIp.checked = isStatic(record)),
+        read: () => (this.staticIp.checked ? offerAddress(rules.static(rules.record()), rules.currentIp()) : undefined),
+      },
+    ];
+    const fields = (Object.entries(this.fields) as [AddressField, HTMLInputElement][]).map(
+      ([name, input]): FieldBinding => ({
+        path,
+        control: input,
+        keepTyping: true,
+        show: (record) => (input.value = isStatic(record) ? numberText((record as StaticIPRecord)[name]) : ""),
+        read: () => ({ ...rules.record(), ...this.fieldEdit(name) }),
+      }),
+    );
+    return [...radios, ...fields];
   }
 
   /** Says at each field what a refused record got wrong; a record that passes clears the marks. */
@@ -174,60 +199,22 @@ export class StaticIpBlock {
     MarkFields(refused, Object.values(f));
   }
 
-  /** Shows a record: static fills the fields (not one being typed in) and opens the block; DHCP clears them. */
-  ShowRecord(record: Partial<StaticIPv4>): void {
-    if (record.dhcp !== false) {
-      this.clearStaticIpFields();
-      return;
-    }
-    this.staticIp.checked = true;
-    for (const [name, input] of Object.entries(this.fields) as [AddressField, HTMLInputElement][]) {
-      if (document.activeElement === input) continue;
-      const value = record[name];
-      input.value = value === undefined || value === null ? "" : String(value);
-    }
-    revealBlock(this.staticDiv, true);
-  }
-
-  /** Screen side of going back to DHCP: "DHCP" checked, the block shut and empty. The group writes `DHCP_RECORD`. */
-  clearStaticIpFields(): void {
-    this.dhcp.checked = true;
-    revealBlock(this.staticDiv, false);
-    for (const input of Object.values(this.fields)) input.value = "";
-  }
-
-  /** An empty address field takes the current address, handled as if typed. */
-  SuggestAddress(currentIp: string | undefined): void {
-    if (this.ipAddress.value !== "" || !currentIp) return;
-    this.ipAddress.value = currentIp;
-    this.textChanged("staticIP");
-  }
-
-  /** Opens or shuts the radios with the interface's enable state. */
-  ShowRadios(show: boolean): void {
-    revealBlock(this.radioDiv, show);
-  }
-
   /** A field's edit: a text that does not fill its mask is emptied; the address may fill the fields after it. */
-  private textChanged(name: AddressField): void {
+  private fieldEdit(name: AddressField): Partial<StaticIPv4> {
     const input = this.fields[name];
     const mask = name === "prefixLength" ? PREFIX_MASK : ADDRESS_MASK;
     if (input.value !== "" && !mask.test(input.value)) input.value = "";
     const text = input.value;
-    if (name === "prefixLength") {
-      this.host.writeAddress({ prefixLength: text === "" ? 0 : Number(text) });
-      return;
-    }
-    if (name !== "staticIP") {
-      this.host.writeAddress({ [name]: text });
-      return;
-    }
-    const patch = addressEdit(text, { gateway: this.gateway.value, prefixLength: this.prefixLength.value, dns1: this.dns1.value });
-    if (patch.gateway !== undefined) this.gateway.value = patch.gateway;
-    if (patch.prefixLength !== undefined) this.prefixLength.value = String(patch.prefixLength);
-    if (patch.dns1 !== undefined) this.dns1.value = patch.dns1;
-    this.host.writeAddress(patch);
+    if (name === "prefixLength") return { prefixLength: text === "" ? 0 : Number(text) };
+    if (name !== "staticIP") return { [name]: text };
+    return addressEdit(text, { gateway: this.gateway.value, prefixLength: this.prefixLength.value, dns1: this.dns1.value });
   }
+}
+
+/** "Static IP" with no address yet: the current one is offered, as if typed, with the usual values beside it. */
+function offerAddress(record: StaticIPRecord, currentIp: string | undefined): StaticIPRecord {
+  if (!currentIp || (record.staticIP ?? "") !== "") return record;
+  return { ...record, ...addressEdit(currentIp, { gateway: String(record.gateway ?? ""), prefixLength: numberText(record.prefixLength), dns1: String(record.dns1 ?? "") }) };
 }
 
 /** A fourth digit typed after a full group starts the next group, as if its dot had been typed first. */

@@ -3,11 +3,12 @@ import { settingOf, UNKNOWN_PASSWORD_STRING } from "../groups/configgroupbase";
 import { ConfigSelectRow, ConfigInputRow, PasswordRow } from "../groups/rows";
 import { secretField, type SecretField } from "../groups/secretfield";
 import { EAPMethod, Phase2Method, WifiSecurity, type StaticIPv4, type WifiConfig } from "../model/settingvalues";
-import { revealBlock } from "../ui/reveal";
-import { DHCP_RECORD, StaticIpBlock } from "./staticip";
+import { selectField, textField } from "../groups/fields";
+import type { LiveNetworkState } from "./livestate";
+import { DHCP_RECORD, isStatic, StaticIpBlock, type StaticIPRecord } from "./staticip";
 import type { ApplyProblem } from "./accesspoint";
-import { FindEntry, HasStoredSecret, type NetworkEntry } from "./wifinetworks";
-import { SAVED_CONFIGS, WIFI_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
+import { HasStoredSecret, type NetworkEntry } from "./wifinetworks";
+import { WIFI_CONFIG, type WifiBinder, type WifiRecords } from "./wifirecords";
 
 /**
  * Why the chosen network cannot be applied, if it cannot: a secured network
@@ -32,10 +33,43 @@ const EAP_METHODS = Object.entries(EAPMethod)
   .map(([text, value]) => ({ value: String(value), text }));
 const PHASE2_METHODS = Object.entries(Phase2Method).map(([name, value]) => ({ value: String(value), text: value === Phase2Method.NONE ? "None" : name }));
 
+/** A stored entry's way of getting an address, as the members of a client record. */
+function EntryAddress(entry: NetworkEntry): StaticIPv4 {
+  if (entry.IPsettings !== "STATIC") return { ...DHCP_RECORD };
+  return {
+    dhcp: false,
+    staticIP: entry.StaticIP ?? "",
+    gateway: entry.Gateway ?? "",
+    prefixLength: entry.PrefixLength ?? 0,
+    dns1: entry.DNS?.[0] ?? "",
+    dns2: entry.DNS?.[1] ?? "",
+  };
+}
+
+/**
+ * The client record of a stored network: its name and security, for 802.1X
+ * its identity and methods, the marker of a stored key (or no password), and
+ * its address settings; the other members stay as `base` has them.
+ */
+export function EntryRecord(entry: NetworkEntry, base: WifiConfig): WifiConfig {
+  const record: WifiConfig = { ...base, ssid: entry.SSID, security: entry.SecurityMode, password: HasStoredSecret(entry) ? UNKNOWN_PASSWORD_STRING : "" };
+  if (Number(entry.SecurityMode) === WifiSecurity.EAP) Object.assign(record, { identity: entry.Identity ?? "", eap: entry.EAP, phase2: entry.Phase2 });
+  return { ...record, ...EntryAddress(entry) };
+}
+
+/** The client record of a network the appliance has not stored: no identity or password yet, DHCP, and for 802.1X PEAP without a second phase. */
+export function NewNetworkRecord(name: string, security: number, base: WifiConfig): WifiConfig {
+  const record: WifiConfig = { ...base, ssid: name, security, identity: "", password: "", ...DHCP_RECORD };
+  if (security === WifiSecurity.EAP) Object.assign(record, { eap: EAPMethod.PEAP, phase2: Phase2Method.NONE });
+  return record;
+}
+
+const member = (key: keyof WifiConfig) => [...settingOf(WIFI_CONFIG), key] as const;
+
 /**
  * The chosen network's settings: the 802.1X block (method, phase 2,
- * identity), the password, and DHCP or a static address. It shows a network
- * entry (`SetConfig`) and turns each edit into a write of the working client record.
+ * identity), the password, and DHCP or a static address, each bound to the
+ * working client record.
  */
 export class WifiClientSettings {
   readonly element: HTMLDivElement;
@@ -50,12 +84,11 @@ export class WifiClientSettings {
   readonly passwordField: SecretField;
 
   constructor(
-    private readonly host: WifiHost,
-    private readonly records: WifiRecords,
-    /** The name chosen in the network list, if any. */
-    private readonly selectedName: () => string | undefined,
-    /** Selects a name in the network list. */
-    private readonly selectName: (name: string) => void,
+    binder: WifiBinder,
+    records: WifiRecords,
+    live: LiveNetworkState,
+    /** The stored entry of a network name, if any. */
+    entryOf: (name: string) => NetworkEntry | undefined,
   ) {
     const eapRow = new ConfigSelectRow(pgettext("Web pages -", "EAP Method"));
     eapRow.SetOptions(EAP_METHODS);
@@ -75,111 +108,28 @@ export class WifiClientSettings {
     const password = PasswordRow(pgettext("Web pages -", "Password"), "wifiPassword");
     this.password = password.field;
     this.showPassword = password.showPassword;
-    this.address = new StaticIpBlock("static", {
-      writeAddress: (patch) => records.writeClient(patch),
-      dhcpChosen: () => this.dhcpChosen(),
-      staticChosen: () => this.staticChosen(),
-    });
+    this.address = new StaticIpBlock("static");
     this.element = el("div", { className: "wifiClientSettings" }, this.enterprise, password.row.element, this.address.radioDiv);
 
-    const { eapMethod, phase2, identity } = this;
-    eapMethod.addEventListener("change", () => records.writeClient({ eap: Number(eapMethod.value) }));
-    phase2.addEventListener("change", () => records.writeClient({ phase2: Number(phase2.value) }));
-    identity.addEventListener("change", () => records.writeClient({ identity: identity.value }));
-    this.passwordField = secretField(this.password, [...settingOf(WIFI_CONFIG), "password"], { marker: UNKNOWN_PASSWORD_STRING, showPassword: this.showPassword });
-    this.password.addEventListener("change", () => {
-      records.writeClient({ password: this.password.value });
-      this.passwordField.refresh();
-    });
-  }
-
-  /** Shows a network entry's settings and writes them into `target`; a field being typed in keeps its text. */
-  SetConfig(entry: NetworkEntry | undefined, target: WifiConfig | undefined): void {
-    if (!entry || !target) return;
-    const focused = (input: HTMLInputElement) => document.activeElement === input;
-    this.selectName(entry.SSID);
-    target.ssid = entry.SSID;
-    target.security = entry.SecurityMode;
-    const enterprise = Number(entry.SecurityMode) === WifiSecurity.EAP;
-    revealBlock(this.enterprise, enterprise);
-    if (enterprise) {
-      if (!focused(this.identity)) {
-        this.identity.value = entry.Identity ?? "";
-        target.identity = entry.Identity ?? "";
-      }
-      // A method without an option (-1 from an entry added by hand) leaves the list without a choice.
-      this.eapMethod.value = String(entry.EAP);
-      this.phase2.value = String(entry.Phase2);
-      target.eap = entry.EAP;
-      target.phase2 = entry.Phase2;
-    }
-    this.password.disabled = Number(entry.SecurityMode) === WifiSecurity.OPEN;
-    if (!focused(this.password)) {
-      const password = HasStoredSecret(entry) ? UNKNOWN_PASSWORD_STRING : "";
-      this.password.value = password;
-      target.password = password;
-    }
-    this.passwordField.refresh();
-    if (entry.IPsettings !== "STATIC") {
-      target.dhcp = true;
-      this.clearStaticIpFields();
-      return;
-    }
-    target.dhcp = false;
-    const block = this.address;
-    const values: Partial<StaticIPv4> = {
-      staticIP: entry.StaticIP ?? "",
-      gateway: entry.Gateway ?? "",
-      prefixLength: entry.PrefixLength ?? 0,
-      dns1: entry.DNS?.[0] ?? "",
-      dns2: entry.DNS?.[1] ?? "",
+    // A method without an option (-1 from an entry added by hand) leaves the list without a choice.
+    binder.Bind(selectField(this.eapMethod, member("eap"), { numeric: true }));
+    binder.Bind(selectField(this.phase2, member("phase2"), { numeric: true }));
+    binder.Bind({ ...textField(this.identity, member("identity")), keepTyping: true });
+    this.passwordField = binder.Bind({ ...secretField(this.password, member("password"), { marker: UNKNOWN_PASSWORD_STRING, showPassword: this.showPassword }), keepTyping: true });
+    const rules = {
+      record: () => records.client(),
+      dhcp: (record: StaticIPRecord) => ({ ...record, ...DHCP_RECORD }),
+      // A stored static network brings its address back; otherwise the current address is offered.
+      static: (record: StaticIPRecord) => {
+        const entry = entryOf(String(record.ssid ?? ""));
+        return { ...record, ...(entry?.IPsettings === "STATIC" ? EntryAddress(entry) : {}), dhcp: false };
+      },
+      currentIp: () => live.addresses.wireless,
     };
-    const fields = { staticIP: block.ipAddress, gateway: block.gateway, prefixLength: block.prefixLength, dns1: block.dns1, dns2: block.dns2 };
-    for (const [name, input] of Object.entries(fields) as [keyof typeof fields, HTMLInputElement][]) {
-      if (!focused(input)) Object.assign(target, { [name]: values[name] });
-    }
-    block.ShowRecord({ dhcp: false, ...values });
-  }
-
-  /** Sets up a network the appliance has not stored: no identity or password yet, DHCP. */
-  NewNetwork(name: string, security: number): void {
-    const record = this.records.client();
-    record.ssid = name;
-    record.security = security;
-    const enterprise = security === WifiSecurity.EAP;
-    revealBlock(this.enterprise, enterprise);
-    if (enterprise) {
-      this.eapMethod.value = String(EAPMethod.PEAP);
-      this.phase2.value = String(Phase2Method.NONE);
-      record.eap = EAPMethod.PEAP;
-      record.phase2 = Phase2Method.NONE;
-    }
-    this.identity.value = "";
-    this.password.value = "";
-    record.identity = "";
-    record.password = "";
-    this.password.disabled = security === WifiSecurity.OPEN;
-    this.passwordField.refresh();
-    this.clearStaticIpFields();
-  }
-
-  /** Back to DHCP, on screen and in the working client record (in place); the caller flags it. */
-  clearStaticIpFields(): void {
-    this.address.clearStaticIpFields();
-    Object.assign(this.records.client(), DHCP_RECORD);
-  }
-
-  private dhcpChosen(): void {
-    this.clearStaticIpFields();
-    this.records.writeClient({ dhcp: true });
-  }
-
-  /** "Static IP": a stored static network brings its address back; otherwise the current address is offered. */
-  private staticChosen(): void {
-    const entry = FindEntry(this.records.list(SAVED_CONFIGS), this.selectedName() ?? "");
-    if (entry?.IPsettings === "STATIC") this.SetConfig(entry, this.records.client());
-    this.address.SuggestAddress(this.host.currentIp);
-    this.records.writeClient({ dhcp: false });
-    revealBlock(this.address.staticDiv, true);
+    for (const binding of this.address.Bindings(WIFI_CONFIG, rules)) binder.Bind(binding);
+    const security = () => Number(records.client().security);
+    binder.VisibleWhen(this.enterprise, () => security() === WifiSecurity.EAP);
+    binder.EnabledWhen(this.password, () => security() !== WifiSecurity.OPEN);
+    binder.VisibleWhen(this.address.staticDiv, () => isStatic(records.client()));
   }
 }

@@ -1,30 +1,26 @@
 import { el } from "../../shared/dom";
-import type { WifiInfo } from "../api/network";
-import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
+import { ConfigGroupBase } from "../groups/configgroupbase";
 import { ConfigInputRow } from "../groups/rows";
-import { deepCopy, type CachedDisplayData, type Json } from "../model/cacheddisplaydata";
-import { WifiMode, type ApConfig, type WifiConfig } from "../model/settingvalues";
+import { deepCopy, type CachedDisplayData } from "../model/cacheddisplaydata";
+import { WifiMode } from "../model/settingvalues";
 import { MarkFields } from "../ui/fieldmessage";
 import { AlertDialog } from "../ui/dialogs";
-import { revealBlock } from "../ui/reveal";
 import { AccessPointProblem, AccessPointSettings, type ApplyProblem } from "./accesspoint";
 import { validateStaticIPSettings } from "./staticip";
-import { ClientProblem, WifiClientSettings } from "./wificlient";
+import { ClientProblem, EntryRecord, WifiClientSettings } from "./wificlient";
 import { WifiNetworkList } from "./wifilist";
-import type { NetworkEntry } from "./wifinetworks";
-import { AP_CONFIG, SAVED_CONFIGS, SSIDS, WIFI_CONFIG, WIFI_MODE, WifiRecords, type WifiGroupParent, type WifiHost } from "./wifirecords";
+import { AP_CONFIG, WIFI_CONFIG, WIFI_MODE, WifiRecords, type WifiBinder, type WifiGroupParent, type WifiHost } from "./wifirecords";
 
 export type { WifiGroupParent } from "./wifirecords";
 
 /**
  * "Wireless Settings": off, client of an existing network, or access point.
- * The group holds the mode and the live state; its parts are the network
- * list with the scan (wifilist.ts), the add dialog (wifiadd.ts), the chosen
- * network's settings (wificlient.ts) and the access point (accesspoint.ts).
+ * The group holds the mode and what it takes from the live state; its parts
+ * are the network list (wifilist.ts), the add dialog (wifiadd.ts), the chosen
+ * network's settings (wificlient.ts) and the access point (accesspoint.ts),
+ * each a list of bound fields.
  */
 export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
-  /** The appliance's current address on its wireless interface, as the state poll last reported it. */
-  currentIp: string | undefined;
   readonly onOff: HTMLInputElement;
   readonly accessPoint: HTMLInputElement;
   readonly clientWifi: HTMLInputElement;
@@ -49,116 +45,106 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
     this.clientWifi = clientRow.input;
     this.modeDiv = el("div", { className: "modeDiv", attrs: { role: "radiogroup", "aria-labelledby": this.title.id } }, apRow.element, clientRow.element);
 
-    this.networks = new WifiNetworkList(this, this.records, () => this.networkSettingsDiv);
-    this.client = new WifiClientSettings(
-      this,
-      this.records,
-      () => this.networks.selectedName(),
-      (name) => this.networks.selectName(name),
-    );
-    this.networks.client = this.client;
+    const binder: WifiBinder = {
+      Bind: (binding) => this.Bind(binding),
+      VisibleWhen: (block, when) => this.VisibleWhen(block, when),
+      EnabledWhen: (control, when) => this.EnabledWhen(control, when),
+      ShowSetting: (path) => this.ShowSetting(path),
+    };
+    const live = networkWidget.scanChain.live;
+    this.bindMode();
+    this.networks = new WifiNetworkList(this, binder, this.records, live, () => this.networkSettingsDiv);
+    this.client = new WifiClientSettings(binder, this.records, live, (name) => this.networks.entryOf(name));
     this.networkSettingsDiv = el("div", { className: "networkSettingsDiv indented" }, this.networks.settingsHeader, this.client.element);
     this.clientWifiDiv = el("div", { className: "clientWifiDiv" }, this.networks.ssidHeader, this.networks.row, this.networkSettingsDiv);
-    this.ap = new AccessPointSettings(this, this.records);
+    this.ap = new AccessPointSettings(this, binder, this.records);
     this.wapConfigDiv = this.ap.element;
     for (const block of [this.modeDiv, this.clientWifiDiv, this.networkSettingsDiv, this.wapConfigDiv]) block.hidden = true;
     this.append(onOffRow, this.modeDiv, this.clientWifiDiv, this.wapConfigDiv);
 
-    for (const control of [this.onOff, this.accessPoint, this.clientWifi]) control.addEventListener("change", () => this.modeChanged(control));
-    this.networks.scanButton.addEventListener("click", () => this.scanForWifis());
+    const mode = () => this.records.mode();
+    this.VisibleWhen(this.modeDiv, () => mode() !== WifiMode.WIFI_NONE);
+    this.VisibleWhen(this.wapConfigDiv, () => mode() === WifiMode.WIFI_ACCESS_POINT);
+    this.VisibleWhen(this.clientWifiDiv, () => mode() === WifiMode.WIFI_CLIENT);
+    // Scanning needs the radio in client mode: what the appliance runs, not what is being edited.
+    this.EnabledWhen(this.networks.scanButton, () => this.records.loadedMode() === WifiMode.WIFI_CLIENT);
+    this.networks.scanButton.addEventListener("click", () => networkWidget.scanChain.Scan());
+    live.Subscribe((change) => change !== "status" && this.Readopt());
   }
 
-  override OwnedPaths(): ValuePath[] {
-    return [WIFI_MODE, WIFI_CONFIG, AP_CONFIG];
+  /** "Enable" off is off; on, it returns to the kind last chosen (the radios keep it while off), the access point by default. */
+  private bindMode(): void {
+    this.Bind({
+      path: WIFI_MODE,
+      control: this.onOff,
+      show: (mode) => (this.onOff.checked = Number(mode) !== WifiMode.WIFI_NONE),
+      read: () => (!this.onOff.checked ? WifiMode.WIFI_NONE : this.clientWifi.checked ? WifiMode.WIFI_CLIENT : WifiMode.WIFI_ACCESS_POINT),
+    });
+    for (const [radio, value] of [
+      [this.accessPoint, WifiMode.WIFI_ACCESS_POINT],
+      [this.clientWifi, WifiMode.WIFI_CLIENT],
+    ] as const) {
+      this.Bind({
+        path: WIFI_MODE,
+        control: radio,
+        show: (mode) => {
+          if (Number(mode) !== WifiMode.WIFI_NONE) radio.checked = Number(mode) === value;
+        },
+        read: () => (radio.checked ? value : undefined),
+      });
+    }
+    // After the bound write: the scan chain follows the mode chosen, a move to client mode scanning at once.
+    for (const control of [this.onOff, this.accessPoint, this.clientWifi]) control.addEventListener("change", () => this.followMode());
+  }
+
+  private followMode(): void {
+    this.networkWidget.scanChain.Follow(this.records.mode() === WifiMode.WIFI_CLIENT);
+  }
+
+  /** The mode the user has chosen and not applied, if any. */
+  ChosenMode(): number | undefined {
+    return this.Value(WIFI_MODE).changed ? this.records.mode() : undefined;
   }
 
   override LoadData(model: CachedDisplayData): void {
-    this.originalDisplayData = model.Clone();
-    this.SetWifiMode(this.records.loadedMode());
-    // The network to select is the previous working copy's: on the first
-    // load none, until the state poll reports the current client record.
-    this.PopulateWifi(this.records.list(SSIDS, this.originalDisplayData), this.records.list(SAVED_CONFIGS, this.originalDisplayData));
-    this.displayData = this.originalDisplayData.Clone();
+    this.networks.Loaded();
+    super.LoadData(model);
+    this.ap.SecureAsShown();
     // A chain the page stopped (while it asked for the password again) starts again with the load.
-    if (this.networkWidget.scanChain.stopped && this.records.mode() === WifiMode.WIFI_CLIENT) this.scanForWifis();
-    this.SetAPConfig(this.records.accessPoint(this.originalDisplayData));
-    this.SetChanged();
+    this.followMode();
   }
 
-  /** Applies a mode to the screen and the working copy; a move to client mode scans at once. */
-  SetWifiMode(mode: number): void {
-    this.onOff.checked = mode !== WifiMode.WIFI_NONE;
-    // Scanning needs the radio in client mode: what the appliance runs, not what is being edited.
-    this.networks.scanButton.disabled = this.records.loadedMode() !== WifiMode.WIFI_CLIENT;
-    if (mode === WifiMode.WIFI_CLIENT) {
-      this.clientWifi.checked = true;
-      revealBlock(this.modeDiv, true);
-      revealBlock(this.wapConfigDiv, false);
-      revealBlock(this.clientWifiDiv, true);
-      // The scan ends after the mode below is written, so its rescan follows the new mode.
-      if (this.records.mode() !== WifiMode.WIFI_CLIENT) this.scanForWifis();
-    } else {
-      this.networkWidget.scanChain.CancelRescan();
-      if (mode === WifiMode.WIFI_ACCESS_POINT) this.accessPoint.checked = true;
-      revealBlock(this.modeDiv, mode === WifiMode.WIFI_ACCESS_POINT);
-      revealBlock(this.wapConfigDiv, mode === WifiMode.WIFI_ACCESS_POINT);
-      revealBlock(this.clientWifiDiv, false);
-    }
-    this.WriteValue(WIFI_MODE, mode);
+  /**
+   * What the appliance reports since the load, for each record without an
+   * unapplied edit, is taken as loaded; so is what the configured network's
+   * stored entry says of it (its key as the marker, its address settings).
+   */
+  protected override AdoptLoaded(): void {
+    const reported = this.networkWidget.scanChain.live.reported;
+    if (reported?.wifiMode !== undefined && !this.Value(WIFI_MODE).changed) this.SetLoadedValue(WIFI_MODE, reported.wifiMode);
+    if (reported?.apConfig && !this.Value(AP_CONFIG).changed) this.SetLoadedValue(AP_CONFIG, deepCopy(reported.apConfig));
+    if (this.Value(WIFI_CONFIG).changed) return;
+    if (reported?.wifiConfig) this.SetLoadedValue(WIFI_CONFIG, deepCopy(reported.wifiConfig));
+    const entry = this.networks.currentEntry();
+    if (entry) this.SetLoadedValue(WIFI_CONFIG, EntryRecord(entry, this.records.client()));
+  }
+
+  protected override Readopt(): void {
+    super.Readopt();
+    this.ap.SecureAsShown();
+  }
+
+  /** After the rules: the secret fields' masks follow their enabled state, and the firewall group both "Enable" boxes. */
+  protected override ApplyRules(instant = false): void {
+    super.ApplyRules(instant);
+    this.client.passwordField.refresh();
+    this.ap.key.refresh();
     this.networkWidget.UpdateFirewall();
   }
 
-  /** "Enable" off is off; on, it returns to the kind last chosen, the access point by default. */
-  private modeChanged(control: HTMLInputElement): void {
-    if (control === this.onOff) {
-      const mode = !this.onOff.checked ? WifiMode.WIFI_NONE : this.clientWifi.checked ? WifiMode.WIFI_CLIENT : WifiMode.WIFI_ACCESS_POINT;
-      this.SetWifiMode(mode);
-    } else if (control.checked) {
-      this.SetWifiMode(control === this.clientWifi ? WifiMode.WIFI_CLIENT : WifiMode.WIFI_ACCESS_POINT);
-    }
-  }
-
-  /** Rebuilds the network list, keeping the selection by name. */
-  PopulateWifi(scanned: readonly Json[], entries: readonly Json[]): void {
-    this.networks.PopulateWifi(scanned, entries);
-  }
-
-  SetHeaders(): void {
-    this.networks.SetHeaders();
-  }
-
-  /** Shows a network entry's settings and writes them into `target`. */
-  SetConfig(entry: NetworkEntry | undefined, target: WifiConfig | undefined): void {
-    this.client.SetConfig(entry, target);
-  }
-
-  SetAPConfig(ap: ApConfig): void {
-    this.ap.SetAPConfig(ap);
-  }
-
-  clearStaticIpFields(): void {
-    this.client.clearStaticIpFields();
-  }
-
-  /** One scan of the page's chain. */
-  scanForWifis(): void {
-    this.networkWidget.scanChain.Scan(this.networks.scanHandlers);
-  }
-
-  /** Takes over what the appliance runs, for every record without an unapplied edit. */
-  updateWifi(info: WifiInfo): void {
-    if (!this.Value(WIFI_MODE).changed && info.wifiMode !== undefined) {
-      this.Value(WIFI_MODE, this.originalDisplayData).data = info.wifiMode;
-      this.SetWifiMode(info.wifiMode);
-    }
-    if (!this.Value(AP_CONFIG).changed && info.apConfig) {
-      this.SetLoadedValue(AP_CONFIG, deepCopy(info.apConfig));
-      this.SetAPConfig(info.apConfig);
-    }
-    if (!this.Value(WIFI_CONFIG).changed && info.wifiConfig) {
-      this.SetLoadedValue(WIFI_CONFIG, deepCopy(info.wifiConfig));
-      this.PopulateWifi(this.records.list(SSIDS), this.records.list(SAVED_CONFIGS));
-    }
+  /** The lists show what a record holds, or no choice: every value can be taken. */
+  override Offers(): boolean {
+    return true;
   }
 
   /** The checks of the mode in use, then the client's static address in every mode. */

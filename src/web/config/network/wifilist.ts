@@ -1,21 +1,21 @@
 import { el } from "../../shared/dom";
 import { decodeText, format, formatMarkup } from "../../shared/format";
-import type { ScanReply } from "../api/wifi";
 import { ConfigGroupHeader, ConfigSelectRow } from "../groups/rows";
 import { deepCopy, type Json } from "../model/cacheddisplaydata";
-import { WifiMode, WifiSecurity } from "../model/settingvalues";
+import { WifiMode, WifiSecurity, type WifiConfig } from "../model/settingvalues";
 import { revealBlock } from "../ui/reveal";
+import type { LiveNetworkState } from "./livestate";
 import { AskManualNetwork } from "./wifiadd";
-import type { WifiClientSettings } from "./wificlient";
-import { FindEntry, ManualEntry, NetworkList, NO_NETWORKS, ScannedSecurity } from "./wifinetworks";
-import { MANUAL_CONFIGS, SAVED_CONFIGS, SSIDS, WIFI_CONFIG, type WifiHost, type WifiRecords } from "./wifirecords";
-import { ShowScanFailure, type ScanHandlers } from "./wifiscan";
+import { EntryRecord, NewNetworkRecord } from "./wificlient";
+import { FindEntry, ManualEntry, NetworkList, NO_NETWORKS, ScannedSecurity, type NetworkEntry } from "./wifinetworks";
+import { SAVED_CONFIGS, SSIDS, WIFI_CONFIG, type WifiBinder, type WifiHost, type WifiRecords } from "./wifirecords";
 
 /**
- * The client's network list: the networks in range and the stored ones,
- * its two headers, the choice of a network (asked for from a remote
- * browser once the choice is made), networks added by name, and what each
- * scan brings.
+ * The client's network list: the networks in range (the latest scan's, else
+ * the model's) and the stored ones, its two headers, the choice of a network
+ * (asked for from a remote browser once the choice is made), and networks
+ * added by name. The list is bound to the working client record: it shows
+ * the record's network, and a choice writes the chosen network's record.
  */
 export class WifiNetworkList {
   readonly ssidHeader: HTMLDivElement;
@@ -29,12 +29,14 @@ export class WifiNetworkList {
   private browsing = false;
   /** A network browsed to by keyboard waits for its question until Enter or leaving the list. */
   private confirmPending = false;
-  /** Set by the group once the client settings exist: a choice shows its network's settings there. */
-  client!: WifiClientSettings;
+  /** The networks added by hand since the load: they stay in the list across scans. */
+  private added: NetworkEntry[] = [];
 
   constructor(
     private readonly host: WifiHost,
+    private readonly binder: WifiBinder,
     private readonly records: WifiRecords,
+    private readonly live: LiveNetworkState,
     /** The network settings section, shown while a network is chosen. */
     private readonly settingsSection: () => HTMLElement,
   ) {
@@ -53,7 +55,9 @@ export class WifiNetworkList {
     this.settingsHeader = ConfigGroupHeader("Network Settings");
     this.settingsHeader.id = "settingsHeader";
 
-    this.ssids.addEventListener("change", () => this.listChanged());
+    binder.Bind({ path: WIFI_CONFIG, control: this.ssids, show: () => this.Show(), read: () => this.chosenRecord() });
+    // After the bound write of the chosen network's record.
+    this.ssids.addEventListener("change", () => this.choiceMade());
     this.ssids.addEventListener("keydown", (event) => {
       if (event.key === "Enter") {
         // Consumed here: the question opens now, and the same key press must not answer it.
@@ -67,13 +71,43 @@ export class WifiNetworkList {
       if (this.confirmPending && event.relatedTarget instanceof HTMLElement) event.relatedTarget.focus();
       this.keyboardChoiceMade();
     });
+    // The dialog only resolves: nothing waits for the network it adds.
     this.addNetworkButton.addEventListener("click", () => void this.AddManualNetwork());
+    live.Subscribe((change) => change === "status" && this.showBusy());
   }
 
-  /** Rebuilds the list from the scanned networks and the network entries, keeping the selection by name. */
-  PopulateWifi(scanned: readonly Json[], entries: readonly Json[]): void {
+  /** A new load: the networks added by hand before it are gone with the edits. */
+  Loaded(): void {
+    this.added = [];
+  }
+
+  /** The networks in range: the latest scan's since the load, else the model's. */
+  private scanned(): readonly Json[] {
+    return this.live.scan?.ssids ?? this.host.Value(SSIDS).data;
+  }
+
+  /** The stored networks (the latest scan's since the load, else the model's), then the ones added by hand. */
+  private entries(): readonly unknown[] {
+    const scan = this.live.scan;
+    if (!scan) return [...this.host.Value(SAVED_CONFIGS).data, ...this.added];
+    return [...scan.savedConfigs, ...this.host.Value(["m_networkCuration", "manualConfigs"]).data, ...this.added];
+  }
+
+  /** The stored entry of a network name, if any. */
+  entryOf(name: string): NetworkEntry | undefined {
+    return FindEntry(this.entries(), name);
+  }
+
+  /** The stored entry of the working record's network, if the list has one. */
+  currentEntry(): NetworkEntry | undefined {
+    return NetworkList(this.scanned(), this.entries(), String(this.records.client().ssid ?? "")).current;
+  }
+
+  /** Shows the list: the networks, the working record's one chosen, both headers, and whether a scan is out. */
+  Show(): void {
+    const scanned = this.scanned();
     const selectName = String(this.records.client().ssid ?? "");
-    const { names, current } = NetworkList(scanned, entries, selectName);
+    const { names } = NetworkList(scanned, this.entries(), selectName);
     const options = names.map((name) => el("option", { text: name, attrs: { value: name } }));
     // What the scan reports of a network's security shows beside its name; the option's text stays the name.
     for (const option of options) {
@@ -88,11 +122,13 @@ export class WifiNetworkList {
     }
     this.showOptions(options);
     this.selectName(selectName);
-    if (current && !this.host.Value(WIFI_CONFIG).changed) {
-      this.client.SetConfig(current, this.records.client(this.host.originalDisplayData));
-      this.client.SetConfig(current, this.records.client());
-    }
     this.SetHeaders();
+    this.showBusy();
+  }
+
+  /** A screen reader hears that the list is about to change, and when it has. */
+  private showBusy(): void {
+    this.ssids.setAttribute("aria-busy", String(this.live.scanStatus === "scanning"));
   }
 
   /** Replaces the options only when they differ, so that a rescan leaves the list as a screen reader knows it. */
@@ -127,24 +163,21 @@ export class WifiNetworkList {
     this.settingsHeader.innerHTML = formatMarkup(pgettext("Web pages -", "{0} Settings"), name);
   }
 
-  /** A network chosen in the list: a stored one shows its settings, any other starts a fresh client record. */
-  private listChanged(): void {
+  /** What a choice in the list writes: a stored network's record, secured as the scan says, or a fresh one. */
+  private chosenRecord(): WifiConfig | undefined {
     const name = this.selectedName();
-    this.SetHeaders();
-    if (name === undefined) return;
-    const { security, scanned } = ScannedSecurity(this.records.list(SSIDS), name);
-    const entry = FindEntry(this.records.list(SAVED_CONFIGS), name);
-    if (entry) {
-      if (scanned) entry.SecurityMode = security;
-      this.client.SetConfig(entry, this.records.client());
-    } else {
-      this.client.NewNetwork(name, security);
-    }
-    this.records.recomputeFlag(WIFI_CONFIG);
-    // Moving through the list by keyboard is browsing: the question waits until the choice is made.
+    if (name === undefined) return undefined;
+    const { security, scanned } = ScannedSecurity(this.scanned(), name);
+    const entry = this.entryOf(name);
+    const base = this.records.client();
+    if (!entry) return NewNetworkRecord(name, security, base);
+    return EntryRecord(scanned ? { ...entry, SecurityMode: security } : entry, base);
+  }
+
+  /** Moving through the list by keyboard is browsing: the question waits until the choice is made. */
+  private choiceMade(): void {
     this.confirmPending = this.browsing && this.chosenAway();
     if (!this.browsing) this.confirmChoice();
-    this.host.SetChanged();
   }
 
   private chosenAway(): boolean {
@@ -167,47 +200,20 @@ export class WifiNetworkList {
     this.confirmChoice();
   }
 
-  /**
-   * "Cancel" of the confirmation: the loaded network is chosen again. With
-   * no loaded network nothing is chosen, so the loaded record comes back whole.
-   */
+  /** "Cancel" of the confirmation: the loaded network comes back, with its record whole. */
   private undoChoice(): void {
-    const loaded = this.records.client(this.host.originalDisplayData);
-    this.selectName(String(loaded.ssid ?? ""));
-    this.listChanged();
-    if (this.selectedName() === undefined) this.host.WriteValue(WIFI_CONFIG, deepCopy(loaded));
+    this.host.WriteValue(WIFI_CONFIG, deepCopy(this.records.client(this.host.originalDisplayData)));
+    this.binder.ShowSetting(WIFI_CONFIG);
   }
 
-  /** "Add Wireless Network": the name as typed joins the list and the working copy, and is chosen. */
+  /** "Add Wireless Network": the name as typed joins the list and is chosen, as if there. */
   async AddManualNetwork(): Promise<void> {
     const network = await AskManualNetwork();
     if (!network) return;
-    const entry = ManualEntry(network.ssid, network.security) as unknown as Json;
-    const option = el("option", { text: network.ssid, attrs: { value: network.ssid } });
-    // The list now holds a network, so the hint for an empty one goes.
-    this.ssids.querySelector(`option[value="${NO_NETWORKS}"]`)?.remove();
-    this.ssids.append(option);
-    this.records.list(SAVED_CONFIGS).push(entry);
-    this.host.Value(MANUAL_CONFIGS).data = [...this.records.list(MANUAL_CONFIGS), deepCopy(entry)];
-    option.selected = true;
-    this.listChanged();
-  }
-
-  /** What the list does with each scan of the chain. */
-  readonly scanHandlers: ScanHandlers = {
-    onReply: (reply) => this.TakeScan(reply),
-    onFailure: (failure) => ShowScanFailure(failure),
-    keepScanning: () => this.records.mode() === WifiMode.WIFI_CLIENT,
-    // A screen reader hears that the list is about to change, and when it has.
-    onStart: () => this.ssids.setAttribute("aria-busy", "true"),
-    onEnd: () => this.ssids.setAttribute("aria-busy", "false"),
-  };
-
-  /** A scan's networks, with the ones added by hand kept; neither list is marked changed, so neither is sent. */
-  TakeScan(reply: ScanReply): void {
-    this.host.Value(SSIDS).data = reply.ssids;
-    this.host.Value(SAVED_CONFIGS).data = [...reply.savedConfigs, ...deepCopy(this.records.list(MANUAL_CONFIGS))];
-    this.PopulateWifi(this.records.list(SSIDS), this.records.list(SAVED_CONFIGS));
+    this.added.push(ManualEntry(network.ssid, network.security));
+    this.Show();
+    this.selectName(network.ssid);
+    this.ssids.dispatchEvent(new Event("change"));
   }
 }
 

@@ -1,4 +1,4 @@
-import { type Json } from "../model/cacheddisplaydata";
+import { isPlainObject } from "../../shared/json";
 import { WifiSecurity } from "../model/settingvalues";
 
 /**
@@ -34,8 +34,8 @@ export interface NetworkEntry {
 export const NO_NETWORKS = "NO_NETWORKS";
 
 /** A list item's network name; anything that is not a non-empty text is no name. */
-function networkName(item: Json | undefined): string {
-  const name = item && typeof item === "object" && !Array.isArray(item) ? item.SSID : undefined;
+function networkName(item: unknown): string {
+  const name = isPlainObject(item) ? item.SSID : undefined;
   return typeof name === "string" ? name : "";
 }
 
@@ -45,7 +45,7 @@ function networkName(item: Json | undefined): string {
  * it, so that the configured network always shows. `current` is the last
  * stored entry of the network to select.
  */
-export function NetworkList(scanned: readonly Json[], entries: readonly Json[], selectName: string): { names: string[]; current: NetworkEntry | undefined } {
+export function NetworkList(scanned: readonly unknown[], entries: readonly unknown[], selectName: string): { names: string[]; current: NetworkEntry | undefined } {
   const names: string[] = [];
   const add = (name: string) => {
     if (name !== "" && !names.includes(name)) names.push(name);
@@ -55,21 +55,21 @@ export function NetworkList(scanned: readonly Json[], entries: readonly Json[], 
   for (const entry of entries) {
     const name = networkName(entry);
     add(name);
-    if (name !== "" && name === selectName) current = entry as unknown as NetworkEntry;
+    if (name !== "" && name === selectName) current = entry as NetworkEntry;
   }
   if (!current) add(selectName);
   return { names, current };
 }
 
 /** The security of a chosen name: the first scanned network of that name gives it; one not in range counts as open. */
-export function ScannedSecurity(scanned: readonly Json[], name: string): { security: number; scanned: boolean } {
+export function ScannedSecurity(scanned: readonly unknown[], name: string): { security: number; scanned: boolean } {
   const match = scanned.find((network) => networkName(network) === name) as ScannedNetwork | undefined;
   if (!match) return { security: WifiSecurity.OPEN, scanned: false };
   return { security: Number(match.mode ?? WifiSecurity.OPEN), scanned: true };
 }
 
 /** The first stored entry whose name is exactly `name`. */
-export function FindEntry(entries: readonly Json[], name: string): NetworkEntry | undefined {
+export function FindEntry(entries: readonly unknown[], name: string): NetworkEntry | undefined {
   return entries.find((entry) => networkName(entry) !== "" && networkName(entry) === name) as NetworkEntry | undefined;
 }
 

@@ -1,27 +1,26 @@
 import { logFailure } from "../api/request";
-import { QuerySsids, type ScanReply } from "../api/wifi";
+import { QuerySsids } from "../api/wifi";
 import { timings } from "../timings";
 import { AlertDialog, type ModalDialog } from "../ui/dialogs";
-
-export interface ScanHandlers {
-  /** Told when a scan request leaves, whatever started it: a press, a mode change or the rescan timer. */
-  onStart?(): void;
-  onReply(reply: ScanReply): void;
-  onFailure(failure: unknown): void;
-  /** Asked when a scan has ended: whether the chain goes on. */
-  keepScanning(): boolean;
-  /** Told last when a scan has ended, its rescan (if any) already pending. */
-  onEnd?(): void;
-}
+import { LiveNetworkState } from "./livestate";
 
 /**
  * The page's one scan chain: at most one scan request outstanding
  * (`scanInProgress`) and at most one rescan pending (`scanTimer`), however
- * often a scan is asked for. The page owns it and hands it down.
+ * often a scan is asked for. It goes on while the network list is wanted,
+ * and writes each scan's networks and its own status into the page's live
+ * network state. The page owns it and hands it down.
  */
 export class ScanChain {
   scanInProgress = false;
   scanTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the network list is wanted: only then does a rescan follow a scan. */
+  private wanted = false;
+
+  constructor(
+    /** The live state the chain reports into, and the state poll beside it. */
+    readonly live: LiveNetworkState = new LiveNetworkState(),
+  ) {}
 
   /** Neither a scan outstanding nor a rescan pending: the chain has stopped (or never started). */
   get stopped(): boolean {
@@ -34,22 +33,38 @@ export class ScanChain {
     this.scanTimer = undefined;
   }
 
-  /** One scan; while `keepScanning` holds, the next follows `wifiRescan` ms after this one ends. */
-  Scan(handlers: ScanHandlers): void {
+  /**
+   * Whether the network list is wanted (the client mode is the one to show):
+   * a chain that has stopped starts when it becomes so, and one that is no
+   * longer wanted drops its rescan.
+   */
+  Follow(wanted: boolean): void {
+    this.wanted = wanted;
+    if (!wanted) this.CancelRescan();
+    else if (this.stopped) this.Scan();
+  }
+
+  /** One scan now (none while one is out); while the list is wanted, the next follows `wifiRescan` ms after this one ends. */
+  Scan(): void {
     if (this.scanInProgress) return;
     this.CancelRescan();
     this.scanInProgress = true;
-    handlers.onStart?.();
+    this.live.SetScanStatus("scanning");
+    let failed = false;
     void QuerySsids()
       .then(
-        (reply) => handlers.onReply(reply),
-        (failure: unknown) => handlers.onFailure(failure),
+        (reply) => this.live.Scanned(reply),
+        (failure: unknown) => {
+          failed = true;
+          ShowScanFailure(failure);
+        },
       )
       .finally(() => {
         this.scanInProgress = false;
         this.CancelRescan();
-        if (handlers.keepScanning()) this.scanTimer = setTimeout(() => this.Scan(handlers), timings.wifiRescan);
-        handlers.onEnd?.();
+        if (this.wanted) this.scanTimer = setTimeout(() => this.Scan(), timings.wifiRescan);
+        // Told last, the rescan already pending: whoever waits for the chain to rest finds the next period begun.
+        this.live.SetScanStatus(failed ? "failed" : "idle");
       });
   }
 }
@@ -57,8 +72,8 @@ export class ScanChain {
 /** The failure alert of the scan chain while it is open: a chain that keeps failing shows one at a time. */
 let scanAlert: ModalDialog | undefined;
 
-/** A failed scan, whoever holds the chain: the Wi-Fi group, or its tab before the group is built. */
-export function ShowScanFailure(failure: unknown): void {
+/** A failed scan, whether or not the Network tab is built. */
+function ShowScanFailure(failure: unknown): void {
   if (!scanAlert?.isOpen) {
     scanAlert = AlertDialog(
       pgettext("Web pages -", "Wifi Monitoring Failed"),
