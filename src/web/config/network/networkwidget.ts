@@ -85,7 +85,8 @@ export class NetworkWidget extends ConfigWidgetBase {
   }
 
   override LoadData(model: CachedDisplayData): void {
-    this.live.ModelLoaded();
+    // The tab's own build fills it from the model it has: only a new model is newer than what was reported.
+    if (model !== this.loaded) this.live.ModelLoaded();
     super.LoadData(model);
     this.followScanMode();
   }

@@ -129,6 +129,12 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
     if (entry) this.SetLoadedValue(WIFI_CONFIG, EntryRecord(entry, this.records.client()));
   }
 
+  /** The network list is rebuilt from the lists of the load or the latest scan; the bound fields follow. */
+  protected override Fill(instant = true): void {
+    this.networks.ShowNetworks();
+    super.Fill(instant);
+  }
+
   protected override Readopt(): void {
     super.Readopt();
     this.ap.SecureAsShown();

@@ -55,7 +55,7 @@ export class WifiNetworkList {
     this.settingsHeader = ConfigGroupHeader("Network Settings");
     this.settingsHeader.id = "settingsHeader";
 
-    binder.Bind({ path: WIFI_CONFIG, control: this.ssids, show: () => this.Show(), read: () => this.chosenRecord() });
+    binder.Bind({ path: WIFI_CONFIG, control: this.ssids, show: () => this.showChoice(), read: () => this.chosenRecord() });
     // After the bound write of the chosen network's record.
     this.ssids.addEventListener("change", () => this.choiceMade());
     this.ssids.addEventListener("keydown", (event) => {
@@ -103,8 +103,8 @@ export class WifiNetworkList {
     return NetworkList(this.scanned(), this.entries(), String(this.records.client().ssid ?? "")).current;
   }
 
-  /** Shows the list: the networks, the working record's one chosen, both headers, and whether a scan is out. */
-  Show(): void {
+  /** Shows the list again: the networks as the load or the latest scan has them, the working record's one chosen, both headers, and whether a scan is out. */
+  ShowNetworks(): void {
     const scanned = this.scanned();
     const selectName = String(this.records.client().ssid ?? "");
     const { names } = NetworkList(scanned, this.entries(), selectName);
@@ -121,9 +121,14 @@ export class WifiNetworkList {
       options.push(none);
     }
     this.showOptions(options);
-    this.selectName(selectName);
-    this.SetHeaders();
+    this.showChoice();
     this.showBusy();
+  }
+
+  /** The working record's network chosen in the list as it stands, and both headers. */
+  private showChoice(): void {
+    this.selectName(String(this.records.client().ssid ?? ""));
+    this.SetHeaders();
   }
 
   /** A screen reader hears that the list is about to change, and when it has. */
@@ -211,7 +216,9 @@ export class WifiNetworkList {
     const network = await AskManualNetwork();
     if (!network) return;
     this.added.push(ManualEntry(network.ssid, network.security));
-    this.Show();
+    // The list now holds a network, so the hint for an empty one goes.
+    this.ssids.querySelector(`option[value="${NO_NETWORKS}"]`)?.remove();
+    this.ssids.append(el("option", { text: network.ssid, attrs: { value: network.ssid } }));
     this.selectName(network.ssid);
     this.ssids.dispatchEvent(new Event("change"));
   }
