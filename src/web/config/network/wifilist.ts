@@ -8,7 +8,7 @@ import type { LiveNetworkState } from "./livestate";
 import { AskManualNetwork } from "./wifiadd";
 import { EntryRecord, NewNetworkRecord } from "./wificlient";
 import { FindEntry, ManualEntry, NetworkList, NO_NETWORKS, ScannedSecurity, type NetworkEntry } from "./wifinetworks";
-import { SAVED_CONFIGS, SSIDS, WIFI_CONFIG, type WifiBinder, type WifiHost, type WifiRecords } from "./wifirecords";
+import { MANUAL_CONFIGS, SAVED_CONFIGS, SSIDS, WIFI_CONFIG, type WifiBinder, type WifiHost, type WifiRecords } from "./wifirecords";
 
 /**
  * The client's network list: the networks in range (the latest scan's, else
@@ -90,7 +90,7 @@ export class WifiNetworkList {
   private entries(): readonly unknown[] {
     const scan = this.live.scan;
     if (!scan) return [...this.host.Value(SAVED_CONFIGS).data, ...this.added];
-    return [...scan.savedConfigs, ...this.host.Value(["m_networkCuration", "manualConfigs"]).data, ...this.added];
+    return [...scan.savedConfigs, ...this.host.Value(MANUAL_CONFIGS).data, ...this.added];
   }
 
   /** The stored entry of a network name, if any. */

@@ -14,6 +14,8 @@ export const WIFI_CONFIG = ["m_networkCuration", "wifiConfig"] as const satisfie
 export const AP_CONFIG = ["m_networkCuration", "apConfig"] as const satisfies ValuePath;
 export const SSIDS = ["m_networkCuration", "ssids"] as const satisfies ValuePath;
 export const SAVED_CONFIGS = ["m_networkCuration", "savedConfigs"] as const satisfies ValuePath;
+/** Networks the appliance reports as added by hand: they join the stored ones of each scan. */
+export const MANUAL_CONFIGS = ["m_networkCuration", "manualConfigs"] as const satisfies ValuePath;
 
 /** What the group asks of the Network tab. */
 export interface WifiGroupParent {
