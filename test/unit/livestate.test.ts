@@ -22,7 +22,7 @@ describe("the live network state", () => {
     expect(live.addresses.wired).toBe("192.168.10.42");
     live.Report({ wifiInfo: { wifiMode: 2 } });
     expect(live.reported?.wifiMode).toBe(2);
-    expect(changes).toEqual(["state", "state", "scan", "state"]);
+    expect(changes).toEqual(["state", "state", "scan", "load", "state"]);
   });
 });
 

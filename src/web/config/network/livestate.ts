@@ -4,8 +4,8 @@ import type { ScanReply } from "../api/wifi";
 /** Where the scan chain stands: a scan out, none, or the last one failed. */
 export type ScanStatus = "scanning" | "idle" | "failed";
 
-/** What a change of the live state touched. */
-export type LiveChange = "state" | "scan" | "status";
+/** What a change of the live state touched; "load": a new model made what came before it old news. */
+export type LiveChange = "state" | "scan" | "status" | "load";
 
 /**
  * What the appliance reports live about its networks, beside the settings
@@ -41,6 +41,7 @@ export class LiveNetworkState {
   ModelLoaded(): void {
     this.stateSinceLoad = false;
     this.scan = undefined;
+    this.tell("load");
   }
 
   Report(state: NetworkState): void {

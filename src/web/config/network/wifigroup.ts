@@ -69,7 +69,7 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
     // Scanning needs the radio in client mode: what the appliance runs, not what is being edited.
     this.EnabledWhen(this.networks.scanButton, () => this.records.loadedMode() === WifiMode.WIFI_CLIENT);
     this.networks.scanButton.addEventListener("click", () => networkWidget.scanChain.Scan());
-    live.Subscribe((change) => change !== "status" && this.Readopt());
+    live.Subscribe((change) => (change === "state" || change === "scan") && this.Readopt());
   }
 
   /** "Enable" off is off; on, it returns to the kind last chosen (the radios keep it while off), the access point by default. */
@@ -107,7 +107,6 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
   }
 
   override LoadData(model: CachedDisplayData): void {
-    this.networks.Loaded();
     super.LoadData(model);
     this.ap.SecureAsShown();
     // A chain the page stopped (while it asked for the password again) starts again with the load.

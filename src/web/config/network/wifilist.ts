@@ -73,12 +73,11 @@ export class WifiNetworkList {
     });
     // The dialog only resolves: nothing waits for the network it adds.
     this.addNetworkButton.addEventListener("click", () => void this.AddManualNetwork());
-    live.Subscribe((change) => change === "status" && this.showBusy());
-  }
-
-  /** A new load: the networks added by hand before it are gone with the edits. */
-  Loaded(): void {
-    this.added = [];
+    live.Subscribe((change) => {
+      if (change === "status") this.showBusy();
+      // A new model: the networks added by hand before it are gone with the edits.
+      else if (change === "load") this.added = [];
+    });
   }
 
   /** The networks in range: the latest scan's since the load, else the model's. */
