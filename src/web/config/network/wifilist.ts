@@ -127,7 +127,7 @@ export class WifiNetworkList {
   /** The working record's network chosen in the list as it stands, and both headers. */
   private showChoice(): void {
     this.selectName(String(this.records.client().ssid ?? ""));
-    this.SetHeaders();
+    this.showHeaders();
   }
 
   /** A screen reader hears that the list is about to change, and when it has. */
@@ -157,7 +157,7 @@ export class WifiNetworkList {
   }
 
   /** Both headers name the chosen network (as text: names are never markup); with none, the settings are hidden. */
-  SetHeaders(): void {
+  private showHeaders(): void {
     const selected = this.selectedName();
     revealBlock(this.settingsSection(), selected !== undefined, 0);
     const name = selected ?? pgettext("Web pages -", "None");
