@@ -27,7 +27,10 @@ export interface FieldBinding {
   show(value: unknown): void;
   read(): ValueAt<ValuePath> | undefined;
   events?: string[];
-  /** A text being typed stands: while the control has the focus, a fill (a load, a report) leaves it. */
+  /**
+   * A text being typed stands: after its own edit the control keeps the text
+   * as `read` left it, and while it has the focus a fill (a load, a report) leaves it.
+   */
   keepTyping?: boolean;
 }
 
@@ -171,7 +174,7 @@ export class ConfigGroupBase implements SettingsGroup {
         }
         // The control shows what the working copy now holds: a refused text
         // the previous value, a trimmed one without its blanks.
-        if (type === "change" || value === undefined) binding.show(this.Read(binding.path));
+        if ((type === "change" && !binding.keepTyping) || value === undefined) binding.show(this.Read(binding.path));
       });
     }
     return binding;
