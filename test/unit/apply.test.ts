@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { WifiMode } from "../../src/web/config/model/settingvalues.js";
 import { session } from "../../src/web/config/api/session.js";
-import { ContinueApply, type ApplyPage, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
+import { Apply, FollowNetworkChange, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
 import { BeginNetworkWait, NetworkSnapshot } from "../../src/web/config/network/networkwait.js";
 import { testContext } from "./pagecontext.js";
 import { NoNetworkWait } from "../../src/web/config/shell/pagecontext.js";
@@ -179,7 +179,7 @@ describe("a network apply on the display's own screen", () => {
     document.body.replaceChildren();
   });
 
-  it("sends the save, then hands the wait to the Network tab, which drops the running state request and polls again 1000 ms later", async () => {
+  it("sends the save, then the wait opens and the Network tab drops the running state request and polls again 1000 ms later", async () => {
     const order: string[] = [];
     const fetch = vi.fn((url: string, init?: RequestInit) => {
       order.push(`fetch ${url.split("?")[0]}${url.endsWith("statemonitor") ? ` ${JSON.parse(String(init?.body)).immediate}` : ""}`);
@@ -193,27 +193,26 @@ describe("a network apply on the display's own screen", () => {
     const tab = new NetworkWidget({ SetChanged: () => undefined }, context);
     tab.LongPollState(true);
     await vi.advanceTimersByTimeAsync(2000);
-    const displayData = new CachedDisplayData();
-    displayData.m_networkCuration.wifiConfig.data.password = "typed";
-    displayData.m_networkCuration.wifiMode.changed = true;
-    const page: ApplyPage = {
-      context,
-      displayData,
-      loadedData: new CachedDisplayData(),
-      displayWidget: { SaveChanges: () => true },
-      networkWidget: {
-        SaveChanges: () => true,
-        PollForNetwork: () => {
-          order.push(`wait open: ${context.networkWait.waitDialog !== undefined}, poll in flight: ${tab.longPolling !== 0}`);
-          tab.PollForNetwork();
-          order.push(`poll in flight: ${tab.longPolling !== 0}`);
-        },
+    // The Network tab's group writes a new mode and a typed password into the Apply's copy.
+    const networkTab = {
+      SaveChanges: (model: CachedDisplayData) => {
+        model.m_networkCuration.wifiConfig.data.password = "typed";
+        model.m_networkCuration.wifiMode.changed = true;
+        return true;
       },
-      LoadData: () => order.push("reload"),
-      ContinueApply: () => Promise.resolve(false),
-      Saved: () => order.push("saved"),
     };
-    expect(await ContinueApply(page, false)).toBe(true);
+    const outcome = await Apply({ context, loaded: new CachedDisplayData(), tabs: [{ SaveChanges: () => true }, networkTab] });
+    expect(outcome).toMatchObject({ kind: "saved", networkChanged: true });
+    if (outcome.kind !== "saved") return;
+    order.push("saved");
+    const pollingTab = {
+      PollForNetwork: () => {
+        order.push(`wait open: ${context.networkWait.waitDialog !== undefined}, poll in flight: ${tab.longPolling !== 0}`);
+        tab.PollForNetwork();
+        order.push(`poll in flight: ${tab.longPolling !== 0}`);
+      },
+    };
+    FollowNetworkChange(context, outcome.model, pollingTab, () => order.push("reload"));
     expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "saved", "wait open: true, poll in flight: true", "poll in flight: false"]);
     expect(context.networkWait.waitDialog).toBeDefined();
     expect(context.networkWait.networkingSettings?.wifiConfig.password).toBe("*");

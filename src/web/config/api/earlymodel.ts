@@ -29,6 +29,11 @@ export function RequestModelEarly(): void {
   early = request;
 }
 
+/** The model for a load: the early reply, if it was sent with the password now in hand, else a request of its own. */
+export function RequestModelForLoad(): Promise<JsonObject> {
+  return TakeEarlyModel(session.password) ?? RequestModel();
+}
+
 /** The early reply, once, for the load with the same password. */
 export function TakeEarlyModel(password: string): Promise<JsonObject> | undefined {
   const request = early;

@@ -14,8 +14,8 @@ import type { PageContext } from "./pagecontext";
  * the later parts (the load is in loadmodel.ts, which start-up runs).
  */
 
-/** Sends the changes; asks for the reboot when the appliance wants one, and runs `onSaved` without waiting for the answer. */
-export async function SaveModel(model: CachedDisplayData, context: PageContext, onSaved?: () => void): Promise<boolean> {
+/** Sends the changes; true once the appliance has taken them. Asks for the reboot when the appliance wants one, without waiting for the answer. */
+export async function SaveModel(model: CachedDisplayData, context: PageContext): Promise<boolean> {
   let rebootRequired: boolean;
   try {
     ({ rebootRequired } = await SendChanges(model));
@@ -27,7 +27,6 @@ export async function SaveModel(model: CachedDisplayData, context: PageContext, 
   }
   // The prompt asks and reboots on its own; the save is done whatever the answer.
   if (rebootRequired) void RebootPrompt(context);
-  onSaved?.();
   return true;
 }
 

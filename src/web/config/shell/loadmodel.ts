@@ -1,8 +1,6 @@
 import { sanitizeMarkup } from "../../shared/sanitize";
 import { ApplianceError, logFailure, PasswordRequired, RequestFailure, TOO_MANY_TRIES } from "../api/request";
-import { RequestModel } from "../api/settings";
-import { TakeEarlyModel } from "../api/earlymodel";
-import { session } from "../api/session";
+import { RequestModelForLoad } from "../api/earlymodel";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { AlertDialog } from "../ui/dialogs";
 import { FreezeModel } from "../model/freeze";
@@ -20,7 +18,7 @@ export const DATA_ERROR_OK = "OK";
 export async function LoadModel(model: CachedDisplayData, tooManyTries?: (seconds: number | undefined) => boolean): Promise<boolean> {
   let reply;
   try {
-    reply = await (TakeEarlyModel(session.password) ?? RequestModel());
+    reply = await RequestModelForLoad();
   } catch (failure) {
     if (failure instanceof PasswordRequired) return false;
     if (failure instanceof RequestFailure && failure.status === TOO_MANY_TRIES && tooManyTries?.(failure.retryAfter)) return false;
