@@ -201,7 +201,7 @@ describe("a network apply on the display's own screen", () => {
         return true;
       },
     };
-    const outcome = await Apply({ context, loaded: new CachedDisplayData(), tabs: [{ SaveChanges: () => true }, networkTab] });
+    const outcome = await Apply({ context, loadedData: new CachedDisplayData(), displayWidget: { SaveChanges: () => true }, networkWidget: networkTab });
     expect(outcome).toMatchObject({ kind: "saved", networkChanged: true });
     if (outcome.kind !== "saved") return;
     order.push("saved");

@@ -14,7 +14,7 @@ import { SystemConfigGroup } from "./systemgroup";
 export class DisplayWidget extends ConfigWidgetBase {
   constructor(
     parent: ChangeListener,
-    private readonly session: Session,
+    readonly session: Session,
   ) {
     super(parent);
   }
@@ -24,6 +24,6 @@ export class DisplayWidget extends ConfigWidgetBase {
     if (!this.session.localConfig) this.AddGroup(new AppearanceConfigGroup(this));
     this.AddGroup(new DisplaySecurityConfigGroup(this));
     this.AddGroup(new DisplayLimitsConfigGroup(this));
-    this.AddGroup(new SystemConfigGroup(this, this.session));
+    this.AddGroup(new SystemConfigGroup(this));
   }
 }

@@ -58,10 +58,10 @@ export class SystemConfigGroup extends SystemClockGroup {
   private readonly confirmRow: HTMLElement;
   private readonly language: ConfigSelectRow | undefined;
 
-  constructor(
-    parent: { SetChanged(): void },
-    private readonly session: Session,
-  ) {
+  /** The tab, which holds the page's session: the password typed at the prompt is the loaded one. */
+  declare readonly parent: { SetChanged(): void; readonly session: Session };
+
+  constructor(parent: { SetChanged(): void; readonly session: Session }) {
     super(pgettext("Web pages -", "System"), parent);
 
     const hostRow = new ConfigInputRow(pgettext("Web pages -", "Host name"));
@@ -106,7 +106,7 @@ export class SystemConfigGroup extends SystemClockGroup {
     if (this.Value(RESOLUTION).data === "") this.SetLoadedValue(RESOLUTION, "Auto");
     // The admin password the user typed at the prompt: never a change by itself.
     // A new one typed here and not applied yet (values restored into the group) stays.
-    if (!this.Value(ADMIN_PASSWORD).changed) this.SetLoadedValue(ADMIN_PASSWORD, this.session.password);
+    if (!this.Value(ADMIN_PASSWORD).changed) this.SetLoadedValue(ADMIN_PASSWORD, this.parent.session.password);
   }
 
   protected override Fill(): void {

@@ -22,39 +22,41 @@ export interface SavingTab {
   SaveChanges(model: CachedDisplayData): boolean;
 }
 
-/** What the flow is given: nothing of it is called back once the flow has begun, apart from the tabs' own saving. */
+/** What the flow is given (the console page): of it, the flow calls only the tabs' own saving. */
 export interface ApplyRequest {
   readonly context: PageContext;
   /** The model as loaded, which the flow copies and never writes. */
-  readonly loaded: CachedDisplayData;
-  /** In the order they write: the Display tab, then the Network tab. */
-  readonly tabs: readonly SavingTab[];
+  readonly loadedData: CachedDisplayData;
+  readonly displayWidget: SavingTab;
+  readonly networkWidget: SavingTab;
 }
 
 /**
  * How an Apply ended. Nothing was sent when a group `refused` or the name
  * question was `dismissed`; a `failed` save has shown its alert (or asked for
  * the password). A `saved` model went out; `networkChanged` when it changes
- * how the appliance is reached, so that a reload would find the old network gone.
+ * how the appliance is reached, so that a reload would find the old network
+ * gone; `passwordChanged` when it changed the admin password, which the
+ * reload will then ask for.
  */
 export type ApplyOutcome =
   | { readonly kind: "refused" | "dismissed" | "failed" }
-  | { readonly kind: "saved"; readonly model: CachedDisplayData; readonly networkChanged: boolean };
+  | { readonly kind: "saved"; readonly model: CachedDisplayData; readonly networkChanged: boolean; readonly passwordChanged: boolean };
 
 /** Resolves when the Apply has ended: refused, dismissed, or its save answered. */
 export async function Apply(request: ApplyRequest): Promise<ApplyOutcome> {
   // Each Apply writes into a fresh copy of the loaded model, so that what an
   // earlier, unfinished Apply wrote (a dismissed question, a failed save) and
   // has since been undone in its group is not sent with the next one.
-  const model = request.loaded.Clone();
-  // A group that refuses has shown its own message; the tabs after it are not asked.
-  if (!request.tabs.every((tab) => tab.SaveChanges(model))) return { kind: "refused" };
+  const model = request.loadedData.Clone();
+  // A group that refuses has shown its own message; the groups before it stay written, the Network tab is not asked after the Display tab's.
+  if (!request.displayWidget.SaveChanges(model) || !request.networkWidget.SaveChanges(model)) return { kind: "refused" };
   const syncAPSSID = await AskAboutSSID(model);
   if (syncAPSSID === undefined) return { kind: "dismissed" };
   if (syncAPSSID) SyncAccessPointName(model);
   // Once the appliance has taken it, and only then, a network change is followed: a refused save leaves the console as it was.
   if (!(await SaveModel(model, request.context))) return { kind: "failed" };
-  return { kind: "saved", model, networkChanged: NetworkChanged(model) };
+  return { kind: "saved", model, networkChanged: NetworkChanged(model), passwordChanged: model.m_userGroupCuration.adminPassword.changed };
 }
 
 /**

@@ -11,7 +11,6 @@ import { ConfigHeader } from "./header";
 import { ConfigFooter } from "./footer";
 import { ConfigDisplayName, updateIP } from "./displayname";
 import { PasswordDialog } from "./passworddialog";
-import type { ApplyOutcome } from "./apply";
 import { DATA_ERROR_OK, DATA_ERROR_TITLE, LoadModel } from "./loadmodel";
 import { logFailure } from "../api/request";
 import { Tell } from "../ui/dialogs";
@@ -42,7 +41,7 @@ export class ConfigPage {
     },
   };
   private leaving = false;
-  readonly header = new ConfigHeader(this.context.session.localConfig);
+  readonly header: ConfigHeader;
   private readonly loadingNotice: HTMLParagraphElement;
   /** The reload that follows a save: when it arrives, the page says the settings were applied. */
   private reloadAfterSave = false;
@@ -60,15 +59,17 @@ export class ConfigPage {
   private readonly tabChanged = new Map<object, boolean>();
 
   constructor(parent: HTMLElement) {
+    const { session } = this.context;
+    this.header = new ConfigHeader(session.localConfig);
     // The name line and the tabs are the page's main content; header and footer are its banner and content info.
     const main = el("main", { className: "configMain", attrs: { "aria-busy": "true" } }, this.nameLine.element);
     // Until the first model arrives the form would show defaults: it says that it is loading instead.
     this.loadingNotice = el("p", { className: "loadingNotice", html: pgettext("Web pages -", "Loading settings…"), attrs: { role: "status" } });
     main.append(this.loadingNotice);
     this.element.append(this.header.element, main);
-    this.displayWidget = new DisplayWidget(this.reporter(), this.context.session);
+    this.displayWidget = new DisplayWidget(this.reporter(), session);
     this.networkWidget = new NetworkWidget(this.reporter(), this.context);
-    this.toolsWidget = new ToolsWidget(this.reporter(), this, this.context.session);
+    this.toolsWidget = new ToolsWidget(this.reporter(), this, session);
     this.updatesWidget = new UpdatesWidget(this.reporter(), this.context);
     // Each tab builds its groups when it is first shown.
     const tabs: [string, string, ConfigWidgetBase][] = [
@@ -79,12 +80,12 @@ export class ConfigPage {
     ];
     for (const [title, id, widget] of tabs) this.tabGroup.AddTab(title, id, widget.element, () => widget.Build());
     main.append(this.tabGroup.element);
-    this.footer = new ConfigFooter(this, this.context.session.localConfig);
+    this.footer = new ConfigFooter(this, session.localConfig);
     this.element.append(this.footer.element);
     parent.append(this.element);
-    if (this.context.session.localConfig) this.watchWindowHeight();
+    if (session.localConfig) this.watchWindowHeight();
     // Whichever request finds the password missing or no longer accepted, the page asks for it here.
-    this.context.session.onPasswordRequired = () => this.onPasswordRequired();
+    session.onPasswordRequired = () => this.onPasswordRequired();
     this.LoadData();
     this.element.addEventListener("keydown", (event) => this.onEnter(event));
     // Reloading or closing with unapplied edits asks first (the browser's own prompt).
@@ -134,28 +135,19 @@ export class ConfigPage {
     try {
       const parts = await this.parts("Failed to save Display Data");
       if (!parts) return;
-      const outcome = await parts.Apply({ context: this.context, loaded: this.loadedData, tabs: [this.displayWidget, this.networkWidget] });
-      this.applied(outcome, parts);
+      const outcome = await parts.Apply(this);
+      // Nothing was sent (refused, dismissed) or taken (failed): the edits stay as they are.
+      if (outcome.kind !== "saved") return;
+      // Leaving loses nothing now, and Apply rests until the next report of a tab (the reload's, or an edit's) says otherwise.
+      this.footer.EnableApply(false);
+      // The reload's password prompt, if it asks for one, says why.
+      this.passwordChanged = outcome.passwordChanged;
+      // After a network change a reload would find the old network gone: the wait or the notice takes over instead.
+      if (outcome.networkChanged) parts.FollowNetworkChange(this.context, outcome.model, this.networkWidget, () => this.LoadData());
+      else this.LoadData(true);
     } finally {
       this.footer.SetBusy(false);
     }
-  }
-
-  /**
-   * After a save the appliance took, leaving loses nothing, and Apply rests
-   * until the next report of a tab (the reload's, or an edit's) says
-   * otherwise. A plain save reloads the model; after a network change a
-   * reload would find the old network gone, and the wait or the notice takes
-   * over instead. Nothing was sent otherwise: the edits stay as they are.
-   */
-  private applied(outcome: ApplyOutcome, parts: LaterPartsOffered): void {
-    if (outcome.kind !== "saved") return;
-    this.footer.EnableApply(false);
-    const { model } = outcome;
-    // The reload's password prompt, if it asks for one, says why.
-    this.passwordChanged = model.m_userGroupCuration.adminPassword.changed;
-    if (outcome.networkChanged) parts.FollowNetworkChange(this.context, model, this.networkWidget, () => this.LoadData());
-    else this.LoadData(true);
   }
 
   /** The page's later parts; undefined, after `failed` has been shown if given, when they cannot be fetched (the next want asks again). */

@@ -10,7 +10,7 @@ import { ProblemText, ReadProfile, type ProfileReading } from "../model/profilec
 import { offeredLanguages } from "../model/schema";
 import { isStoredMarker } from "../model/storedsecret";
 import { CheckProfileValues, CompareOrigin, PlanProfile, SECRET_RULES, type Include, type ProfilePlan, type ProfileSecrets } from "./profilerules";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 
 /** What the box asks of the console page: to put restored values into the working copies, and where a setting is shown. */
 export interface ProfileHost {
@@ -308,6 +308,7 @@ export class ProfileBox {
   /** A file that may not be loaded: said in an alert, and the status of an earlier load goes. */
   private Refuse(message: string): void {
     this.status.textContent = "";
-    AlertDialog(pgettext("Web pages -", "Settings Profile"), message, pgettext("Web pages - button", "Ok"));
+    // The file is refused at once; the alert only says why.
+    void Tell(pgettext("Web pages -", "Settings Profile"), message, pgettext("Web pages - button", "Ok"));
   }
 }
