@@ -10,7 +10,6 @@
  * interface, so that asking for a part it does not offer is a type error,
  * while this module never imports it (it is below everything later.ts holds).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by later.ts's declaration
 export interface LaterPartsOffered {}
 
 let fetchParts: () => Promise<LaterPartsOffered> = () => Promise.reject(new Error("the later parts were never named"));
