@@ -305,10 +305,9 @@ export class ProfileBox {
     this.status.innerHTML = lines.map((line) => `<span>${line}</span>`).join(" ");
   }
 
-  /** A file that may not be loaded: said in an alert, and the status of an earlier load goes. */
+  /** A file that may not be loaded: said in an alert that nothing waits for, and the status of an earlier load goes. */
   private Refuse(message: string): void {
     this.status.textContent = "";
-    // The file is refused at once; the alert only says why.
     void Tell(pgettext("Web pages -", "Settings Profile"), message, pgettext("Web pages - button", "Ok"));
   }
 }
