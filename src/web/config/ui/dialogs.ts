@@ -4,8 +4,8 @@ import { el, uniqueId } from "../../shared/dom";
  * Modal dialogs over the native <dialog>. A dialog that answers is shown
  * with `ShowDialog` (or its forms `Tell`, `Ask` and `Confirm`) and answers
  * through its promise. `ModalDialog` itself is for the dialogs that the page
- * keeps and changes while they are open: the password prompt, the network
- * wait, the software install's stages, the proxy test.
+ * keeps, changes or dresses while they are open: the password prompt, the
+ * network wait, the software install's stages, the proxy test, the release notes.
  */
 
 export interface DialogButton {
