@@ -49,7 +49,7 @@ export async function Apply(request: ApplyRequest): Promise<ApplyOutcome> {
   // earlier, unfinished Apply wrote (a dismissed question, a failed save) and
   // has since been undone in its group is not sent with the next one.
   const model = request.loadedData.Clone();
-  // A group that refuses has shown its own message; the groups before it stay written, the Network tab is not asked after the Display tab's.
+  // A group that refuses has shown its own message; nothing after it is asked, and nothing is sent.
   if (!request.displayWidget.SaveChanges(model) || !request.networkWidget.SaveChanges(model)) return { kind: "refused" };
   const syncAPSSID = await AskAboutSSID(model);
   if (syncAPSSID === undefined) return { kind: "dismissed" };
