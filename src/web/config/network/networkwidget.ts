@@ -1,5 +1,5 @@
 import type { NetworkState, WifiInfo } from "../api/network";
-import type { session } from "../api/session";
+import type { Session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { WifiMode } from "../model/settingvalues";
 import { timings } from "../timings";
@@ -9,8 +9,6 @@ import type { SettingsGroup } from "../groups/settingsgroup";
 import type { EthernetConfigGroup } from "./ethernetgroup";
 import type { FirewallConfigGroup } from "./firewallgroup";
 import type { NetworkConfigGroup } from "./networkgroup";
-import type { ProxyConfigGroup } from "./proxygroup";
-import type { WifiConfigGroup } from "./wifigroup";
 import { LoadedLaterParts } from "../ui/laterparts";
 import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
@@ -18,18 +16,9 @@ import type { NetworkWait } from "./networkwait";
 import { ShowScanFailure, type ScanChain, type ScanHandlers } from "./wifiscan";
 import type { ScanReply } from "../api/wifi";
 
-/** The tab's groups, among the console's later parts. */
-export interface NetworkGroups {
-  EthernetConfigGroup: typeof EthernetConfigGroup;
-  WifiConfigGroup: typeof WifiConfigGroup;
-  FirewallConfigGroup: typeof FirewallConfigGroup;
-  ProxyConfigGroup: typeof ProxyConfigGroup;
-  NetworkConfigGroup: typeof NetworkConfigGroup;
-}
-
 /** What the page hands the Network tab. */
 export interface NetworkContext {
-  readonly session: typeof session;
+  readonly session: Session;
   /** The network apply in progress on the display's own screen. */
   readonly networkWait: NetworkWait;
   /** The page's one scan chain. */
@@ -85,7 +74,7 @@ export class NetworkWidget extends ConfigWidgetBase {
   }
 
   protected override BuildGroups(): void {
-    const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts<NetworkGroups>()!;
+    const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts()!;
     this.AddGroup((this.ethernetGroup = new EthernetConfigGroup(this)));
     const wifi = new WifiConfigGroup(this);
     // The scan chain has followed the loaded mode since the load: the group takes it over rather than start another.

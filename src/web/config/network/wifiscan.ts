@@ -1,7 +1,7 @@
 import { logFailure } from "../api/request";
 import { QuerySsids, type ScanReply } from "../api/wifi";
 import { timings } from "../timings";
-import { AlertDialog, type ModalDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 
 export interface ScanHandlers {
   /** Told when a scan request leaves, whatever started it: a press, a mode change or the rescan timer. */
@@ -55,16 +55,18 @@ export class ScanChain {
 }
 
 /** The failure alert of the scan chain while it is open: a chain that keeps failing shows one at a time. */
-let scanAlert: ModalDialog | undefined;
+let scanAlertOpen = false;
 
 /** A failed scan, whoever holds the chain: the Wi-Fi group, or its tab before the group is built. */
 export function ShowScanFailure(failure: unknown): void {
-  if (!scanAlert?.isOpen) {
-    scanAlert = AlertDialog(
+  if (!scanAlertOpen) {
+    scanAlertOpen = true;
+    // The chain goes on behind the alert; its closing only lets the next failure show one.
+    void Tell(
       pgettext("Web pages -", "Wifi Monitoring Failed"),
       pgettext("Web pages -", "Failed to get Wifi Info"),
       pgettext("Web pages - button", "Ok"),
-    );
+    ).then(() => (scanAlertOpen = false));
   }
   logFailure(failure, true);
 }

@@ -9,7 +9,7 @@ import { ProblemText, ReadProfile, type ProfileReading } from "../model/profilec
 import { offeredLanguages } from "../model/schema";
 import { isStoredMarker } from "../model/storedsecret";
 import { CheckProfileValues, CompareOrigin, PlanProfile, SECRET_RULES, type Include, type ProfilePlan, type ProfileSecrets } from "./profilerules";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { secretName, settingName, type ShownSettings } from "./profilenames";
 
 /** What the box asks of the console page: to put restored values into the working copies, and where a setting is shown. */
@@ -250,9 +250,9 @@ export class ProfileBox {
     this.status.innerHTML = lines.map((line) => `<span>${line}</span>`).join(" ");
   }
 
-  /** A file that may not be loaded: said in an alert, and the status of an earlier load goes. */
+  /** A file that may not be loaded: said in an alert that nothing waits for, and the status of an earlier load goes. */
   private Refuse(message: string): void {
     this.status.textContent = "";
-    AlertDialog(pgettext("Web pages -", "Settings Profile"), message, pgettext("Web pages - button", "Ok"));
+    void Tell(pgettext("Web pages -", "Settings Profile"), message, pgettext("Web pages - button", "Ok"));
   }
 }
