@@ -19,4 +19,9 @@ export default tseslint.config(
       "@typescript-eslint/no-unnecessary-type-assertion": "error",
     },
   },
+  {
+    // The console's modules stay small enough to read whole: one tab, group or part each.
+    files: ["src/web/config/**/*.ts"],
+    rules: { "max-lines": ["error", { max: 300 }] },
+  },
 );

@@ -207,9 +207,9 @@ async function run(args: string[], output: Output, seams: Seams): Promise<number
   progress.clear();
   const count = (status: DisplayResult["status"]) => results.filter((result) => result.status === status).length;
   const totals = { changed: count("changed"), unchanged: count("unchanged"), failed: count("failed") };
-  // A dry run changed nothing: its summary says what would change, as its lines do.
+  // A dry run changed nothing: its summary says what would change, as its lines do, and its totals say it was one, as each display's object does.
   const changedText = settings.dryRun ? "would change" : "changed";
-  output.out(values.json ? JSON.stringify(totals) + "\n" : `${totals.changed} ${changedText}, ${totals.unchanged} unchanged, ${totals.failed} failed\n`);
+  output.out(values.json ? JSON.stringify({ dryRun: settings.dryRun, ...totals }) + "\n" : `${totals.changed} ${changedText}, ${totals.unchanged} unchanged, ${totals.failed} failed\n`);
   return totals.failed === 0 ? EXIT.ok : totals.failed === results.length ? EXIT.allFailed : EXIT.someFailed;
 }
 

@@ -224,7 +224,7 @@ describe("npm run profile -- apply", { timeout: 20_000 }, () => {
     expect(objects).toEqual([
       expect.objectContaining({ display: gone, status: "failed", error: "no answer: ECONNREFUSED" }),
       expect.objectContaining({ display: good.url, status: "changed", dryRun: true, changed: SHARED_CHANGES, heldBack: [] }),
-      { changed: 1, unchanged: 0, failed: 1 },
+      { dryRun: true, changed: 1, unchanged: 0, failed: 1 },
     ]);
     expect(objects[1].changes[1]).toEqual({ member: "m_networkCuration.firewallMode", old: 1, new: 0 });
     // The proxy goes out with the fleet's password; what is shown of it holds no password at all.
@@ -477,7 +477,7 @@ describe("a display is judged, not trusted", { timeout: 20_000 }, () => {
     expect(applied.lines.map((line) => JSON.parse(line))).toEqual([
       expect.objectContaining({ display: hostile.url, status: "failed", error: JSON.parse(`"${error}"`) }),
       expect.objectContaining({ display: healthy.url, status: "changed" }),
-      { changed: 1, unchanged: 0, failed: 1 },
+      { dryRun: false, changed: 1, unchanged: 0, failed: 1 },
     ]);
     expect(applied.out).not.toMatch(/[\u001b\u0007\u009b\u202e]/);
   });

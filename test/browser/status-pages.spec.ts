@@ -1,8 +1,11 @@
 import { test, expect, MODES, watchErrors } from "./fixtures";
 import type { Page } from "@playwright/test";
 
-/** The document's own 404 is the answer itself; anything else logged is a fault. */
-const unexpected = (errors: string[]) => errors.filter((e) => !/status of 404/.test(e));
+/** The document's own 404 is the answer itself, logged once; anything else logged (the browser's icon request too) is a fault. */
+function unexpected(errors: string[], status: number): string[] {
+  const documentMiss = status === 404 ? errors.findIndex((e) => /status of 404/.test(e)) : -1;
+  return errors.filter((_, at) => at !== documentMiss);
+}
 
 async function logoLoaded(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((img: HTMLImageElement) => img.naturalWidth);
@@ -28,7 +31,9 @@ for (const [language, name, path, status] of [
     await expect(page.locator("body")).toHaveCSS("background-image", /linear-gradient/);
     expect(await logoLoaded(page, ".statusLogo")).toBeGreaterThan(0);
     await expect(page.locator(".statusLogo")).toHaveCSS("right", "15px");
-    expect(unexpected(errors)).toEqual([]);
+    // The browser asks for the site's icon on its own once the page has loaded.
+    await page.waitForLoadState("networkidle");
+    expect(unexpected(errors, status)).toEqual([]);
   });
 }
 

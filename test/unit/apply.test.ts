@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { WifiMode } from "../../src/web/config/model/settingvalues.js";
 import { session } from "../../src/web/config/api/session.js";
-import { ContinueApply, type ApplyPage, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
+import { Apply, FollowNetworkChange, NetworkChanged, SyncAccessPointName } from "../../src/web/config/shell/apply.js";
 import { BeginNetworkWait, NetworkSnapshot } from "../../src/web/config/network/networkwait.js";
 import { testContext } from "./pagecontext.js";
 import { NoNetworkWait } from "../../src/web/config/shell/pagecontext.js";
@@ -179,7 +179,7 @@ describe("a network apply on the display's own screen", () => {
     document.body.replaceChildren();
   });
 
-  it("sends the save, then hands the wait to the Network tab, which drops the running state request and polls again 1000 ms later", async () => {
+  it("sends the save, then the wait opens and the Network tab drops the running state request and polls again 1000 ms later", async () => {
     const order: string[] = [];
     const fetch = vi.fn((url: string, init?: RequestInit) => {
       order.push(`fetch ${url.split("?")[0]}${url.endsWith("statemonitor") ? ` ${JSON.parse(String(init?.body)).immediate}` : ""}`);
@@ -193,27 +193,26 @@ describe("a network apply on the display's own screen", () => {
     const tab = new NetworkWidget({ SetChanged: () => undefined }, context);
     tab.LongPollState(true);
     await vi.advanceTimersByTimeAsync(2000);
-    const displayData = new CachedDisplayData();
-    displayData.m_networkCuration.wifiConfig.data.password = "typed";
-    displayData.m_networkCuration.wifiMode.changed = true;
-    const page: ApplyPage = {
-      context,
-      displayData,
-      loadedData: new CachedDisplayData(),
-      displayWidget: { SaveChanges: () => true },
-      networkWidget: {
-        SaveChanges: () => true,
-        PollForNetwork: () => {
-          order.push(`wait open: ${context.networkWait.waitDialog !== undefined}, poll in flight: ${tab.longPolling !== 0}`);
-          tab.PollForNetwork();
-          order.push(`poll in flight: ${tab.longPolling !== 0}`);
-        },
+    // The Network tab's group writes a new mode and a typed password into the Apply's copy.
+    const networkTab = {
+      SaveChanges: (model: CachedDisplayData) => {
+        model.m_networkCuration.wifiConfig.data.password = "typed";
+        model.m_networkCuration.wifiMode.changed = true;
+        return true;
       },
-      LoadData: () => order.push("reload"),
-      ContinueApply: () => Promise.resolve(false),
-      Saved: () => order.push("saved"),
     };
-    expect(await ContinueApply(page, false)).toBe(true);
+    const outcome = await Apply({ context, loadedData: new CachedDisplayData(), displayWidget: { SaveChanges: () => true }, networkWidget: networkTab });
+    expect(outcome).toMatchObject({ kind: "saved", networkChanged: true });
+    if (outcome.kind !== "saved") return;
+    order.push("saved");
+    const pollingTab = {
+      PollForNetwork: () => {
+        order.push(`wait open: ${context.networkWait.waitDialog !== undefined}, poll in flight: ${tab.longPolling !== 0}`);
+        tab.PollForNetwork();
+        order.push(`poll in flight: ${tab.longPolling !== 0}`);
+      },
+    };
+    FollowNetworkChange(context, outcome.model, pollingTab, () => order.push("reload"));
     expect(order).toEqual(["fetch service/statemonitor true", "fetch service/saveData", "saved", "wait open: true, poll in flight: true", "poll in flight: false"]);
     expect(context.networkWait.waitDialog).toBeDefined();
     expect(context.networkWait.networkingSettings?.wifiConfig.password).toBe("*");
@@ -221,5 +220,67 @@ describe("a network apply on the display's own screen", () => {
     expect(order).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(1);
     expect(order.slice(5)).toEqual(["fetch service/statemonitor true"]);
+  });
+});
+
+describe("how an Apply ends", () => {
+  const context = testContext();
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  /** A loaded model whose Display tab, when asked, renames the display (or refuses). */
+  function applyWith(rename: string | undefined, refuse = false, password = false) {
+    return Apply({
+      context,
+      loadedData: new CachedDisplayData(),
+      displayWidget: {
+        SaveChanges: (model) => {
+          if (rename !== undefined) Object.assign(model.m_displayInformation.m_displayName, { data: rename, changed: true });
+          if (password) Object.assign(model.m_userGroupCuration.adminPassword, { data: "new-secret", changed: true });
+          return !refuse;
+        },
+      },
+      networkWidget: { SaveChanges: () => true },
+    });
+  }
+  const question = () => document.querySelector("dialog");
+  const answer = async (text: string) => {
+    await vi.waitFor(() => expect(question()).not.toBeNull());
+    [...question()!.querySelectorAll("button")].find((b) => b.textContent === text)!.click();
+  };
+
+  // [case, the name, how the question is answered, the save's status, the outcome, each save sent as [name, SSID]]
+  const ENDS: [string, string | undefined, string | undefined, number, Record<string, unknown>, unknown[][]][] = [
+    ["nothing renamed: saved, no network change", undefined, undefined, 200, { kind: "saved", networkChanged: false, passwordChanged: false }, [[undefined, undefined]]],
+    ["renamed, the SSID follows: saved with a network change", "Huddle", "Yes, Change my SSID", 200, { kind: "saved", networkChanged: true }, [["Huddle", "Huddle"]]],
+    ["renamed, the SSID kept: saved alone", "Huddle", "No, Keep current SSID", 200, { kind: "saved", networkChanged: false }, [["Huddle", undefined]]],
+    ["renamed, the question closed: dismissed, nothing sent", "Huddle", "×", 200, { kind: "dismissed" }, []],
+    ["a name too long for an SSID: said, then saved alone", "a".repeat(33), "Ok", 200, { kind: "saved", networkChanged: false }, [["a".repeat(33), undefined]]],
+    ["the appliance refuses the save: failed", undefined, undefined, 500, { kind: "failed" }, [[undefined, undefined]]],
+  ];
+  it.each(ENDS)("%s", async (_case, rename, reply, status, outcome, sent) => {
+    const bodies: unknown[][] = [];
+    vi.stubGlobal("fetch", vi.fn((_url: string, init?: RequestInit) => {
+      const delta = JSON.parse(String(init?.body)) as { m_displayInformation?: { m_displayName?: string }; m_networkCuration?: { apConfig?: { SSID?: string } } };
+      bodies.push([delta.m_displayInformation?.m_displayName, delta.m_networkCuration?.apConfig?.SSID]);
+      return Promise.resolve(new Response(status === 200 ? '{"rebootRequired":false}' : "{}", { status }));
+    }));
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const ended = applyWith(rename);
+    if (reply) await answer(reply);
+    expect(await ended).toMatchObject(outcome);
+    expect(bodies).toEqual(sent);
+  });
+
+  it("a group that refuses ends it before anything is asked or sent; a saved new password says so", async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{"rebootRequired":false}')));
+    vi.stubGlobal("fetch", fetch);
+    expect(await applyWith("Huddle", true)).toEqual({ kind: "refused" });
+    expect(question()).toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(await applyWith(undefined, false, true)).toMatchObject({ kind: "saved", passwordChanged: true });
   });
 });

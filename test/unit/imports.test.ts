@@ -137,4 +137,37 @@ describe("the import graph", () => {
     );
     expect(outside).toEqual([]);
   });
+
+  it("hands the session down: outside the request layer only the page context takes it, other modules its type at most", () => {
+    const SESSION = join(SRC, "web/config/api/session.ts");
+    const { config } = ts.readConfigFile(join(PROJECT_ROOT, "tsconfig.json"), (path) => ts.sys.readFile(path));
+    const { options } = ts.parseJsonConfigFileContent(config, ts.sys, PROJECT_ROOT);
+    const takers = [...importGraph(SRC)]
+      .filter(([file, targets]) => targets.includes(SESSION) && !file.startsWith(join(SRC, "web/config/api/")))
+      .filter(([file]) => {
+        const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
+        // A type carries no state: only an import of the session object itself (or of the whole module) counts.
+        return source.statements.some(
+          (node) =>
+            (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+            node.moduleSpecifier !== undefined &&
+            ts.isStringLiteral(node.moduleSpecifier) &&
+            ts.resolveModuleName(node.moduleSpecifier.text, file, options, ts.sys).resolvedModule?.resolvedFileName === SESSION &&
+            !typeOnly(node),
+        );
+      })
+      .map(([file]) => name(file));
+    expect(takers).toEqual(["src/web/config/shell/pagecontext.ts"]);
+  });
 });
+
+/** Whether an import or export brings types alone. */
+function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) return node.isTypeOnly;
+  const clause = node.importClause;
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
+  if (clause.name) return false;
+  const bindings = clause.namedBindings;
+  return bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.every((element) => element.isTypeOnly);
+}

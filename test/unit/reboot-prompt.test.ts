@@ -43,11 +43,8 @@ describe("a save answered with rebootRequired", () => {
     const model = new CachedDisplayData();
     model.m_generalCuration.language.data = "ja_JP";
     model.m_generalCuration.language.changed = true;
-    const onSaved = vi.fn();
-    await SaveModel(model, context, onSaved);
-
-    // The reload of the model does not wait for the answer.
-    expect(onSaved).toHaveBeenCalledOnce();
+    // The save is done, and the page's reload may follow, without waiting for the answer.
+    expect(await SaveModel(model, context)).toBe(true);
     const dialog = prompt();
     expect(dialog?.querySelector(".dialogMessage")?.textContent).toBe(
       "Some changes require the Plexa to be rebooted before taking effect. Reboot now?",

@@ -77,6 +77,12 @@ export function publicRoutes(app: FastifyInstance, ctx: ApplianceContext, lookin
     return sendHtml(reply, readFileSync(join(ctx.webRoot, page), "utf8"));
   });
 
+  // A browser asks for the site's icon at the root by itself, on pages that name none (the not-found pages):
+  // it gets the icon the other pages name, not a page-not-found that the browser logs as a failed load.
+  app.get("/favicon.ico", async (_request, reply) =>
+    reply.type("image/png").header("Cache-Control", "no-cache").send(readFileSync(join(ctx.webRoot, "favicon/favicon.png"))),
+  );
+
   // The legal page lies in Windows-1252 and is sent as it lies, so its header must say so.
   app.addHook("onSend", async (request, reply, payload) => {
     if (reply.statusCode === 200 && /^\/(web\/)?eula\.html$/i.test(request.url.split("?")[0])) {

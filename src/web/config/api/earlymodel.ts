@@ -29,11 +29,11 @@ export function RequestModelEarly(): void {
   early = request;
 }
 
-/** The early reply, once, for the load with the same password. */
-export function TakeEarlyModel(password: string): Promise<JsonObject> | undefined {
+/** The early reply, once, for a load with the password it was sent with. */
+export function TakeEarlyModel(): Promise<JsonObject> | undefined {
   const request = early;
   early = undefined;
-  if (request?.password !== password) return undefined;
+  if (request?.password !== session.password) return undefined;
   // A password request that came before the page was there told nobody: it is told now.
   const untold = request.settled;
   return request.reply.catch((failure: unknown) => {

@@ -11,3 +11,6 @@ export const session = {
    */
   onPasswordRequired: (): void => undefined,
 };
+
+/** The session as the page hands it down (see shell/pagecontext.ts): outside the request layer, only its type is imported. */
+export type Session = typeof session;

@@ -4,7 +4,7 @@ import { CurrentSplashUrl, UploadSplash } from "../api/splash";
 import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { ConfigGroupHeader } from "../groups/rows";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { checkSplashFile, prepareSplash, PREVIEW_SIZE, SPLASH_ACCEPT, type PreparedSplash } from "./splashimage";
 
 const SPLASH = ["m_systemCuration", "splashScreen"] as const satisfies ValuePath;
@@ -66,7 +66,8 @@ class SplashUpload {
     }
     this.state = "done";
     if (!accepted) {
-      AlertDialog(pgettext("Web pages -", "Alert"), pgettext("Web pages -", "Something went wrong with the upload"), pgettext("Web pages - button", "Ok"));
+      // The upload has ended either way: nothing waits for the alert's Ok.
+      void Tell(pgettext("Web pages -", "Alert"), pgettext("Web pages -", "Something went wrong with the upload"), pgettext("Web pages - button", "Ok"));
       return;
     }
     this.block.replaceChildren();
@@ -139,8 +140,8 @@ export class AppearanceConfigGroup extends ConfigGroupBase {
   FileChosen(file: File): void {
     const messages = checkSplashFile(file);
     if (messages.length > 0) {
-      const alert = AlertDialog(pgettext("Web pages - ", "File Selection Error"), messages.join("\n"), pgettext("Web pages - button", "Ok"));
-      alert.dialog.classList.add("fileSelectionError");
+      // The file is refused at once; the alert only says why.
+      void Tell(pgettext("Web pages - ", "File Selection Error"), messages.join("\n"), pgettext("Web pages - button", "Ok"), "fileSelectionError");
       return;
     }
     const upload = new SplashUpload(file, this);

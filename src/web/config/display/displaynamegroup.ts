@@ -5,7 +5,7 @@ import { ConfigGroupBase, type ValuePath } from "../groups/configgroupbase";
 import { checkboxField, flagField, textField } from "../groups/fields";
 import { ConfigGroupHeader, ConfigInputRow } from "../groups/rows";
 import { makeTable, makeTableCell, makeTableHeader, makeTableRow } from "../ui/blocks";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { MarkFields } from "../ui/fieldmessage";
 
 const DISPLAY_NAME = ["m_displayInformation", "m_displayName"] as const satisfies ValuePath;
@@ -74,7 +74,8 @@ export class DisplayNameConfigGroup extends ConfigGroupBase {
     // Said at the field, which has the focus when the alert closes.
     MarkFields(blank ? [[name, pgettext("Web pages -", "Enter the display's name.")]] : [], [name]);
     if (!blank) return true;
-    AlertDialog(
+    // The refusal is the answer to the Apply; the alert only says why.
+    void Tell(
       pgettext("Web pages -", "Display Name Blank"),
       pgettext("Web pages -", "The display requires a name. Please enter a value and try again."),
       pgettext("Web pages - button", "Ok"),

@@ -2,7 +2,7 @@ import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbas
 import { DisplayNameConfigGroup } from "./displaynamegroup";
 import { DisplaySecurityConfigGroup } from "./displaysecuritygroup";
 import { AppearanceConfigGroup } from "./appearancegroup";
-import { session } from "../api/session";
+import type { Session } from "../api/session";
 import { DisplayLimitsConfigGroup } from "./displaylimitsgroup";
 import { SystemConfigGroup } from "./systemgroup";
 
@@ -12,13 +12,16 @@ import { SystemConfigGroup } from "./systemgroup";
  * picture); access; limits; system.
  */
 export class DisplayWidget extends ConfigWidgetBase {
-  constructor(parent: ChangeListener) {
+  constructor(
+    parent: ChangeListener,
+    readonly session: Session,
+  ) {
     super(parent);
   }
 
   protected override BuildGroups(): void {
     this.AddGroup(new DisplayNameConfigGroup(this));
-    if (!session.localConfig) this.AddGroup(new AppearanceConfigGroup(this));
+    if (!this.session.localConfig) this.AddGroup(new AppearanceConfigGroup(this));
     this.AddGroup(new DisplaySecurityConfigGroup(this));
     this.AddGroup(new DisplayLimitsConfigGroup(this));
     this.AddGroup(new SystemConfigGroup(this));

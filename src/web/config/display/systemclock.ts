@@ -7,7 +7,7 @@ import type { SettingName } from "../model/paths";
 import type { TimeZoneEntry } from "../model/settingvalues";
 import { CalendarField } from "../ui/calendarfield";
 import { calendarLanguage } from "../ui/calendarlanguage";
-import { YesNoDialog } from "../ui/dialogs";
+import { Ask } from "../ui/dialogs";
 import { ClearInvalid, MarkInvalid } from "../ui/fieldmessage";
 import { TimeSpinner } from "../ui/timespinner";
 import { clockInstant, clockLocale, clockZone, DATE_PATTERN, dayText, formatDate, getTimeFormat, parseDay, parseInstant } from "./clock";
@@ -84,7 +84,8 @@ export class SystemClockGroup extends ConfigGroupBase {
     for (const field of [this.timeServer, this.date, this.spinner.input]) field.classList.add("ltrField");
     this.append(autoRow, hourRow, serverRow, zoneFilter.row, this.zone, dateRow, timeRow);
 
-    this.autoTime.addEventListener("change", () => this.autoTimeChanged());
+    // The question settles the box by itself: the change has nothing to wait for.
+    this.autoTime.addEventListener("change", () => void this.autoTimeChanged());
     this.Bind(checkboxField(hourRow.input, L24_HOUR_TIME)).control.addEventListener("change", () => this.ToggleManualTime());
     this.Bind(textField(this.timeServer, NTP_SERVER));
     this.Bind(selectField(this.zone.input, TIME_ZONE)).control.addEventListener("change", () => this.showClock());
@@ -145,13 +146,12 @@ export class SystemClockGroup extends ConfigGroupBase {
   }
 
   /** Leaving automatic time warns first: a manual clock is lost when the display loses power. */
-  private autoTimeChanged(): void {
+  private async autoTimeChanged(): Promise<void> {
     if (this.autoTime.checked) {
       this.ToggleManualTime();
       return;
     }
-    let answered = false;
-    const dialog = YesNoDialog(
+    const keepManual = await Ask(
       pgettext("Web Pages -", "Changing to Manual Time"),
       pgettext(
         "Web pages -",
@@ -159,14 +159,10 @@ export class SystemClockGroup extends ConfigGroupBase {
       ),
       pgettext("Web Pages -", "Ignore, Keep Manual Time Setting"),
       pgettext("Web Pages -", "Thanks, Revert to using Network Time"),
-      (keepManual) => {
-        answered = true;
-        if (keepManual) this.ToggleManualTime();
-        else this.autoTime.checked = true;
-      },
     );
     // Closed without an answer: the clock stays automatic, and so does the box.
-    dialog.dialog.addEventListener("close", () => answered || (this.autoTime.checked = true));
+    if (keepManual === true) this.ToggleManualTime();
+    else this.autoTime.checked = true;
   }
 
   /** The clock's value as shown: the appliance's clock as loaded in automatic mode, the edited one in manual mode. */

@@ -1,5 +1,5 @@
 import { escapeHtml, formatMarkup } from "../../shared/format";
-import { session } from "../api/session";
+import type { Session } from "../api/session";
 import type { ValuePath } from "../groups/configgroupbase";
 import { selectField, textField } from "../groups/fields";
 import { ConfigInputRow, ConfigSelectRow, toggleShowPassword, PasswordRow } from "../groups/rows";
@@ -58,7 +58,10 @@ export class SystemConfigGroup extends SystemClockGroup {
   private readonly confirmRow: HTMLElement;
   private readonly language: ConfigSelectRow | undefined;
 
-  constructor(parent: { SetChanged(): void }) {
+  /** The tab, which holds the page's session: the password typed at the prompt is the loaded one. */
+  declare readonly parent: { SetChanged(): void; readonly session: Session };
+
+  constructor(parent: { SetChanged(): void; readonly session: Session }) {
     super(pgettext("Web pages -", "System"), parent);
 
     const hostRow = new ConfigInputRow(pgettext("Web pages -", "Host name"));
@@ -103,7 +106,7 @@ export class SystemConfigGroup extends SystemClockGroup {
     if (this.Value(RESOLUTION).data === "") this.SetLoadedValue(RESOLUTION, "Auto");
     // The admin password the user typed at the prompt: never a change by itself.
     // A new one typed here and not applied yet (values restored into the group) stays.
-    if (!this.Value(ADMIN_PASSWORD).changed) this.SetLoadedValue(ADMIN_PASSWORD, session.password);
+    if (!this.Value(ADMIN_PASSWORD).changed) this.SetLoadedValue(ADMIN_PASSWORD, this.parent.session.password);
   }
 
   protected override Fill(): void {

@@ -2,7 +2,7 @@ import { el } from "../../shared/dom";
 import { STORED_SECRET } from "../groups/secretfield";
 import { deepCopy, type CachedDisplayData, type _NetworkCuration } from "../model/cacheddisplaydata";
 import { timings } from "../timings";
-import { AlertDialog, ModalDialog } from "../ui/dialogs";
+import { ModalDialog, Tell } from "../ui/dialogs";
 
 /** The network record as plain values: what the appliance reports back in its network state. */
 export type NetworkSettings = { [K in keyof _NetworkCuration]: _NetworkCuration[K]["data"] };
@@ -91,7 +91,8 @@ export class WaitDialog {
       return;
     }
     this.Close();
-    AlertDialog(
+    // The wait is over and the page reloads behind the alert: nothing waits for its Ok.
+    void Tell(
       pgettext("Web pages -", "Error"),
       pgettext("Web pages -", "Failed to apply some network settings.  Please check your settings and try again."),
       pgettext("Web pages - button", "Ok"),

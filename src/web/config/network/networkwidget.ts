@@ -1,5 +1,5 @@
 import type { NetworkState } from "../api/network";
-import type { session } from "../api/session";
+import type { Session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { WifiMode } from "../model/settingvalues";
 import { timings } from "../timings";
@@ -9,8 +9,6 @@ import type { SettingsGroup } from "../groups/settingsgroup";
 import type { EthernetConfigGroup } from "./ethernetgroup";
 import type { FirewallConfigGroup } from "./firewallgroup";
 import type { NetworkConfigGroup } from "./networkgroup";
-import type { ProxyConfigGroup } from "./proxygroup";
-import type { WifiConfigGroup } from "./wifigroup";
 import { LoadedLaterParts } from "../ui/laterparts";
 import { revealBlock } from "../ui/reveal";
 import { StatePoll, NetworkStateMatches } from "./statepoll";
@@ -18,18 +16,9 @@ import type { NetworkWait } from "./networkwait";
 import type { ScanChain } from "./wifiscan";
 import type { LiveNetworkState } from "./livestate";
 
-/** The tab's groups, among the console's later parts. */
-export interface NetworkGroups {
-  EthernetConfigGroup: typeof EthernetConfigGroup;
-  WifiConfigGroup: typeof WifiConfigGroup;
-  FirewallConfigGroup: typeof FirewallConfigGroup;
-  ProxyConfigGroup: typeof ProxyConfigGroup;
-  NetworkConfigGroup: typeof NetworkConfigGroup;
-}
-
 /** What the page hands the Network tab. */
 export interface NetworkContext {
-  readonly session: typeof session;
+  readonly session: Session;
   /** The network apply in progress on the display's own screen. */
   readonly networkWait: NetworkWait;
   /** The page's one scan chain. */
@@ -76,7 +65,7 @@ export class NetworkWidget extends ConfigWidgetBase {
   }
 
   protected override BuildGroups(): void {
-    const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts<NetworkGroups>()!;
+    const { EthernetConfigGroup, WifiConfigGroup, FirewallConfigGroup, ProxyConfigGroup, NetworkConfigGroup } = LoadedLaterParts()!;
     this.AddGroup((this.ethernetGroup = new EthernetConfigGroup(this)));
     this.AddGroup((this.wifiGroup = new WifiConfigGroup(this)));
     this.AddGroup((this.firewallGroup = new FirewallConfigGroup(this)));

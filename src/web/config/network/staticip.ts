@@ -4,7 +4,7 @@ import type { FieldBinding, ValuePath } from "../groups/configgroupbase";
 import { numberText } from "../groups/fields";
 import { ConfigInputRow } from "../groups/rows";
 import type { StaticIPv4 } from "../model/settingvalues";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { MarkFields } from "../ui/fieldmessage";
 import { holdTyping } from "../ui/holdtyping";
 
@@ -45,7 +45,8 @@ export function validateStaticIPSettings(record: StaticIPRecord, block?: StaticI
     return true;
   }
   block?.MarkRefused(record);
-  AlertDialog(
+  // The refusal is the answer; the alert only says why.
+  void Tell(
     pgettext("Web pages -", "Static IP Error"),
     pgettext("Web pages -", "Static IP configuration is incorrect. Please enter valid values."),
     pgettext("Web pages - button", "Ok"),

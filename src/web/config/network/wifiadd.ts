@@ -1,7 +1,7 @@
 import { el } from "../../shared/dom";
 import { ConfigInputRow } from "../groups/rows";
 import { WifiSecurity } from "../model/settingvalues";
-import { ModalDialog } from "../ui/dialogs";
+import { ShowDialog } from "../ui/dialogs";
 import { MarkInvalid } from "../ui/fieldmessage";
 
 /** What the add dialog answers: the name as typed (only an empty one is refused) and the chosen security. */
@@ -32,33 +32,26 @@ export function AskManualNetwork(): Promise<ManualNetwork | undefined> {
   securities[0].input.checked = true;
   const radios = el("div", { attrs: { role: "radiogroup", "aria-label": pgettext("Web pages -", "Security Settings") } }, ...securities.map((r) => r.element));
   const body = el("div", { className: "manualConfig" }, ssidRow.element, radios);
-  return new Promise((resolve) => {
-    const ok = () => {
-      if (!dialog.isOpen) return;
-      // A network without a name cannot be joined: said at the field, the dialog stays.
-      if (ssidRow.input.value.trim() === "") {
-        MarkInvalid(ssidRow.input, pgettext("Web pages -", "Enter the network's name."));
-        ssidRow.input.focus();
-        return;
-      }
-      const checked = securities.find((row) => row.input.checked);
-      resolve({ ssid: ssidRow.input.value, security: Number(checked?.input.value ?? WifiSecurity.OPEN) });
-      dialog.close();
-    };
-    const dialog: ModalDialog = new ModalDialog({
-      title: pgettext("Web pages - button", "Add Manual Wifi Network"),
-      body,
-      className: "manualConfigDialog",
-      buttons: [{ text: pgettext("Web pages - button", "Ok"), onClick: ok }],
-      onDismiss: () => resolve(undefined),
-    });
-    // Enter adds once per press, wherever the focus is in the dialog.
-    dialog.dialog.addEventListener("keydown", (event) => {
-      if (event.key !== "Enter" || event.repeat) return;
-      event.preventDefault();
-      ok();
-    });
-    dialog.show();
-    ssidRow.input.focus();
+  // The first focus is the name field's, the dialog's first field.
+  return ShowDialog({
+    title: pgettext("Web pages - button", "Add Manual Wifi Network"),
+    body,
+    className: "manualConfigDialog",
+    enterAnswers: true,
+    answers: [
+      {
+        text: pgettext("Web pages - button", "Ok"),
+        answer: () => {
+          // A network without a name cannot be joined: said at the field, the dialog stays.
+          if (ssidRow.input.value.trim() === "") {
+            MarkInvalid(ssidRow.input, pgettext("Web pages -", "Enter the network's name."));
+            ssidRow.input.focus();
+            return undefined;
+          }
+          const checked = securities.find((row) => row.input.checked);
+          return { ssid: ssidRow.input.value, security: Number(checked?.input.value ?? WifiSecurity.OPEN) };
+        },
+      },
+    ],
   });
 }

@@ -4,7 +4,7 @@ import { ConfigInputRow } from "../groups/rows";
 import { deepCopy, type CachedDisplayData } from "../model/cacheddisplaydata";
 import { WifiMode } from "../model/settingvalues";
 import { MarkFields } from "../ui/fieldmessage";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { AccessPointProblem, AccessPointSettings, type ApplyProblem } from "./accesspoint";
 import { validateStaticIPSettings } from "./staticip";
 import { ClientProblem, EntryRecord, WifiClientSettings } from "./wificlient";
@@ -162,7 +162,8 @@ export class WifiConfigGroup extends ConfigGroupBase implements WifiHost {
     // The alert says what is wrong; the field says it too, and has the focus when the alert closes.
     MarkFields(problem ? [[fields[problem.at], problem.message]] : [], Object.values(fields));
     if (problem) {
-      AlertDialog(problem.title, problem.message, pgettext("Web pages - button", "Ok"));
+      // The refusal is the answer to the Apply; the alert only says why.
+      void Tell(problem.title, problem.message, pgettext("Web pages - button", "Ok"));
       return false;
     }
     return validateStaticIPSettings(this.records.client());

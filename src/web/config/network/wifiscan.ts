@@ -1,8 +1,9 @@
 import { logFailure } from "../api/request";
 import { QuerySsids } from "../api/wifi";
 import { timings } from "../timings";
-import { AlertDialog, type ModalDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { LiveNetworkState } from "./livestate";
+
 
 /**
  * The page's one scan chain: at most one scan request outstanding
@@ -70,16 +71,18 @@ export class ScanChain {
 }
 
 /** The failure alert of the scan chain while it is open: a chain that keeps failing shows one at a time. */
-let scanAlert: ModalDialog | undefined;
+let scanAlertOpen = false;
 
 /** A failed scan, whether or not the Network tab is built. */
 function ShowScanFailure(failure: unknown): void {
-  if (!scanAlert?.isOpen) {
-    scanAlert = AlertDialog(
+  if (!scanAlertOpen) {
+    scanAlertOpen = true;
+    // The chain goes on behind the alert; its closing only lets the next failure show one.
+    void Tell(
       pgettext("Web pages -", "Wifi Monitoring Failed"),
       pgettext("Web pages -", "Failed to get Wifi Info"),
       pgettext("Web pages - button", "Ok"),
-    );
+    ).then(() => (scanAlertOpen = false));
   }
   logFailure(failure, true);
 }

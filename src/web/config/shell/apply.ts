@@ -9,89 +9,95 @@ import { SSIDProblem } from "../network/accesspoint";
 
 /**
  * The Apply flow: every group of the Display tab and then of the Network tab
- * writes its changes into the page's model, a changed display name may carry
- * the access point's name with it, and the changes go out in one save. After
- * a network change the browser may lose the appliance, so the page waits for
- * the new settings (on the display's own screen) or steps aside (elsewhere).
+ * writes its changes into a fresh copy of the page's model, a changed display
+ * name may carry the access point's name with it, and the changes go out in
+ * one save. The flow answers with its outcome, and the page acts on it: a
+ * reload after a plain save; after a network change the browser may lose the
+ * appliance, so the page waits for the new settings (on the display's own
+ * screen) or steps aside (elsewhere), with `FollowNetworkChange`.
  */
 
-/** What the flow needs of the console page. */
-export interface ApplyPage {
-  readonly context: PageContext;
-  displayData: CachedDisplayData;
-  readonly loadedData: CachedDisplayData;
-  readonly displayWidget: { SaveChanges(model: CachedDisplayData): boolean };
-  readonly networkWidget: {
-    SaveChanges(model: CachedDisplayData): boolean;
-    /** On the display's own screen, once the wait for the new network is open: polls again to see it. */
-    PollForNetwork(): void;
-  };
-  LoadData(afterSave?: boolean): void;
-  /** Resolves, once the save has been answered or nothing was sent, with whether the appliance took it. */
-  ContinueApply(syncAPSSID: boolean): Promise<boolean>;
-  /** The appliance took the save: nothing the page shows is unapplied any more. */
-  Saved(): void;
+/** A tab whose groups write their changes into the model to save; false when a group refused (it has said why). */
+export interface SavingTab {
+  SaveChanges(model: CachedDisplayData): boolean;
 }
 
+/** What the flow is given (the console page): of it, the flow calls only the tabs' own saving. */
+export interface ApplyRequest {
+  readonly context: PageContext;
+  /** The model as loaded, which the flow copies and never writes. */
+  readonly loadedData: CachedDisplayData;
+  readonly displayWidget: SavingTab;
+  readonly networkWidget: SavingTab;
+}
+
+/**
+ * How an Apply ended. Nothing was sent when a group `refused` or the name
+ * question was `dismissed`; a `failed` save has shown its alert (or asked for
+ * the password). A `saved` model went out; `networkChanged` when it changes
+ * how the appliance is reached, so that a reload would find the old network
+ * gone; `passwordChanged` when it changed the admin password, which the
+ * reload will then ask for.
+ */
+export type ApplyOutcome =
+  | { readonly kind: "refused" | "dismissed" | "failed" }
+  | { readonly kind: "saved"; readonly model: CachedDisplayData; readonly networkChanged: boolean; readonly passwordChanged: boolean };
+
 /** Resolves when the Apply has ended: refused, dismissed, or its save answered. */
-export async function Apply(page: ApplyPage): Promise<void> {
+export async function Apply(request: ApplyRequest): Promise<ApplyOutcome> {
   // Each Apply writes into a fresh copy of the loaded model, so that what an
   // earlier, unfinished Apply wrote (a dismissed question, a failed save) and
   // has since been undone in its group is not sent with the next one.
-  page.displayData = page.loadedData.Clone();
-  const model = page.displayData;
-  // A group that refuses has shown its own message; the groups before it stay written.
-  if (!page.displayWidget.SaveChanges(model)) return;
-  if (!page.networkWidget.SaveChanges(model)) return;
+  const model = request.loadedData.Clone();
+  // A group that refuses has shown its own message; nothing after it is asked, and nothing is sent.
+  if (!request.displayWidget.SaveChanges(model) || !request.networkWidget.SaveChanges(model)) return { kind: "refused" };
+  const syncAPSSID = await AskAboutSSID(model);
+  if (syncAPSSID === undefined) return { kind: "dismissed" };
+  if (syncAPSSID) SyncAccessPointName(model);
+  // Once the appliance has taken it, and only then, a network change is followed: a refused save leaves the console as it was.
+  if (!(await SaveModel(model, request.context))) return { kind: "failed" };
+  return { kind: "saved", model, networkChanged: NetworkChanged(model), passwordChanged: model.m_userGroupCuration.adminPassword.changed };
+}
+
+/**
+ * Whether the access point takes a changed display name as its SSID: false
+ * when the name is unchanged or too long for an SSID (said, and the save
+ * waits for that message's Ok: a network change would take the page, message
+ * and all, away), undefined when the question is closed without an answer.
+ */
+async function AskAboutSSID(model: CachedDisplayData): Promise<boolean | undefined> {
   const name = model.m_displayInformation.m_displayName;
-  if (!name.changed) {
-    await page.ContinueApply(false);
-    return;
-  }
-  // A name that no access point could take as its network name is not offered to it: the name is saved alone.
-  // The save waits until the message has been read: a network change would take the page, message and all, away.
+  if (!name.changed) return false;
   if (SSIDProblem(name.data) !== undefined) {
     await Tell(
       pgettext("Web Pages -", "Display Name Changed"),
       pgettext("Web Pages -", "The display name is longer than a network name (SSID) may be, 32 bytes, so the access point keeps its SSID."),
       pgettext("Web pages - button", "Ok"),
     );
-    await page.ContinueApply(false);
-    return;
+    return false;
   }
-  const yes = await Ask(
+  return Ask(
     pgettext("Web Pages -", "Display Name Changed"),
     pgettext("Web Pages -", "Change your SSID to match the display name? Recommended"),
     pgettext("Web Pages -", "Yes, Change my SSID"),
     pgettext("Web Pages -", "No, Keep current SSID"),
   );
-  // Closing the question any other way answers nothing: nothing is sent, Apply stays enabled.
-  if (yes !== undefined) await page.ContinueApply(yes);
 }
 
 /**
- * Sends the save; once the appliance has taken it, and only then, a network
- * change opens the wait (on the display's own screen) or the notice: a
- * refused save leaves the console as it was, with its edits.
+ * After a saved network change: on the display's own screen the wait for the
+ * new network opens, then the Network tab polls again to see it, and `reload`
+ * runs when the wait closes; elsewhere the browser has likely lost the
+ * appliance, and the console steps aside for a notice.
  */
-export async function ContinueApply(page: ApplyPage, syncAPSSID: boolean): Promise<boolean> {
-  const model = page.displayData;
-  if (syncAPSSID) SyncAccessPointName(model);
-  const networkChanges = NetworkChanged(model);
-  // The reload would find the old network gone; the wait or the notice takes over instead.
-  const saved = await SaveModel(model, page.context, networkChanges ? undefined : () => page.LoadData(true));
-  if (!saved) return false;
-  page.Saved();
-  if (!networkChanges) return true;
-  if (page.context.session.localConfig) {
-    // The wait opens first: each state reply that follows is checked against it.
-    BeginNetworkWait(page.context.networkWait, model, () => page.LoadData());
-    page.networkWidget.PollForNetwork();
-  } else {
-    // Elsewhere than on the display's own screen the browser has likely lost the appliance: the console steps aside.
+export function FollowNetworkChange(context: PageContext, model: CachedDisplayData, networkTab: { PollForNetwork(): void }, reload: () => void): void {
+  if (!context.session.localConfig) {
     ShowNetworkChangedNotice(model);
+    return;
   }
-  return true;
+  // The wait opens first: each state reply that follows is checked against it.
+  BeginNetworkWait(context.networkWait, model, reload);
+  networkTab.PollForNetwork();
 }
 
 /** The access point takes the display's name, unless it already has it or could not take it. */

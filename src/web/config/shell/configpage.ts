@@ -1,8 +1,7 @@
 import { el, whenIdle } from "../../shared/dom";
 import { formatMarkup } from "../../shared/format";
-import { LaterParts } from "../ui/laterparts";
+import { LaterParts, type LaterPartsOffered } from "../ui/laterparts";
 import { CachedDisplayData, type Json } from "../model/cacheddisplaydata";
-import { session } from "../api/session";
 import { TabGroup } from "../ui/tabs";
 import { DisplayWidget } from "../display/displaywidget";
 import { NetworkWidget } from "../network/networkwidget";
@@ -12,26 +11,12 @@ import { ConfigHeader } from "./header";
 import { ConfigFooter } from "./footer";
 import { ConfigDisplayName, updateIP } from "./displayname";
 import { PasswordDialog } from "./passworddialog";
-import type * as ApplyFlow from "./apply";
-import type { ShowForgotPassword } from "./datarequests";
 import { DATA_ERROR_OK, DATA_ERROR_TITLE, LoadModel } from "./loadmodel";
 import { logFailure } from "../api/request";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { browserReload, CreatePageContext, type PageContext } from "./pagecontext";
 import type { ChangeListener, ConfigWidgetBase } from "../groups/configwidgetbase";
 import type { SettingControls } from "../groups/settingsgroup";
-
-/**
- * What the page takes from the later parts: the Apply flow and the
- * forgotten-password code, which wait for the user to ask. The password
- * prompt itself is start-up code: a display that asks for the password
- * shows nothing else until it is given.
- */
-export interface PageParts {
-  Apply: typeof ApplyFlow.Apply;
-  ContinueApply: typeof ApplyFlow.ContinueApply;
-  ShowForgotPassword: typeof ShowForgotPassword;
-}
 
 /** A single resize step larger than this hides or restores the header and footer on the display's own screen. */
 const HEIGHT_STEP = 50;
@@ -40,7 +25,6 @@ const HEIGHT_STEP = 50;
 export class ConfigPage {
   /** "starting" until the first load ends: the tabs' contents are laid out once, with their loaded values. */
   readonly element: HTMLDivElement = el("div", { className: "configPage starting" });
-  readonly header = new ConfigHeader();
   readonly nameLine = new ConfigDisplayName();
   readonly displayWidget: DisplayWidget;
   readonly networkWidget: NetworkWidget;
@@ -57,14 +41,13 @@ export class ConfigPage {
     },
   };
   private leaving = false;
+  readonly header: ConfigHeader;
   private readonly loadingNotice: HTMLParagraphElement;
   /** The reload that follows a save: when it arrives, the page says the settings were applied. */
   private reloadAfterSave = false;
   /** The latest Apply changed the admin password: the prompt that follows says so. */
   private passwordChanged = false;
-  /** The model that the latest load fills; set by LoadData, which the constructor calls. */
-  displayData!: CachedDisplayData;
-  /** The model as loaded, never marked: each Apply starts from a copy of it. */
+  /** The model as loaded, never marked: each Apply starts from a copy of it; set by LoadData, which the constructor calls. */
   loadedData!: CachedDisplayData;
   readonly footer: ConfigFooter;
   /** Made when the appliance first asks for the password: most loads never need it. */
@@ -76,15 +59,17 @@ export class ConfigPage {
   private readonly tabChanged = new Map<object, boolean>();
 
   constructor(parent: HTMLElement) {
+    const { session } = this.context;
+    this.header = new ConfigHeader(session.localConfig);
     // The name line and the tabs are the page's main content; header and footer are its banner and content info.
     const main = el("main", { className: "configMain", attrs: { "aria-busy": "true" } }, this.nameLine.element);
     // Until the first model arrives the form would show defaults: it says that it is loading instead.
     this.loadingNotice = el("p", { className: "loadingNotice", html: pgettext("Web pages -", "Loading settings…"), attrs: { role: "status" } });
     main.append(this.loadingNotice);
     this.element.append(this.header.element, main);
-    this.displayWidget = new DisplayWidget(this.reporter());
+    this.displayWidget = new DisplayWidget(this.reporter(), session);
     this.networkWidget = new NetworkWidget(this.reporter(), this.context);
-    this.toolsWidget = new ToolsWidget(this.reporter(), this);
+    this.toolsWidget = new ToolsWidget(this.reporter(), this, session);
     this.updatesWidget = new UpdatesWidget(this.reporter(), this.context);
     // Each tab builds its groups when it is first shown.
     const tabs: [string, string, ConfigWidgetBase][] = [
@@ -95,7 +80,7 @@ export class ConfigPage {
     ];
     for (const [title, id, widget] of tabs) this.tabGroup.AddTab(title, id, widget.element, () => widget.Build());
     main.append(this.tabGroup.element);
-    this.footer = new ConfigFooter(this);
+    this.footer = new ConfigFooter(this, session.localConfig);
     this.element.append(this.footer.element);
     parent.append(this.element);
     if (session.localConfig) this.watchWindowHeight();
@@ -127,9 +112,8 @@ export class ConfigPage {
   /** Loads a fresh model and fills the tabs, or asks for the password; `afterSave` when a save asks for it. */
   LoadData(afterSave = false): void {
     this.reloadAfterSave = afterSave;
-    this.displayData = new CachedDisplayData();
     this.loadedData = new CachedDisplayData();
-    const model = this.displayData;
+    const model = new CachedDisplayData();
     // LoadModel never rejects: a failed load has shown its alert and resolves false.
     void LoadModel(model, (seconds) => this.onTooManyTries(seconds)).then((loaded) => {
       // Whatever the answer, the password prompt no longer waits for it.
@@ -149,29 +133,28 @@ export class ConfigPage {
     if (this.footer.isBusy) return;
     this.footer.SetBusy(true);
     try {
-      await (await this.parts("Failed to save Display Data"))?.Apply(this);
+      const parts = await this.parts("Failed to save Display Data");
+      if (!parts) return;
+      const outcome = await parts.Apply(this);
+      // Nothing was sent (refused, dismissed) or taken (failed): the edits stay as they are.
+      if (outcome.kind !== "saved") return;
+      // Leaving loses nothing now, and Apply rests until the next report of a tab (the reload's, or an edit's) says otherwise.
+      this.footer.EnableApply(false);
+      // The reload's password prompt, if it asks for one, says why.
+      this.passwordChanged = outcome.passwordChanged;
+      // After a network change a reload would find the old network gone: the wait or the notice takes over instead.
+      if (outcome.networkChanged) parts.FollowNetworkChange(this.context, outcome.model, this.networkWidget, () => this.LoadData());
+      else this.LoadData(true);
     } finally {
       this.footer.SetBusy(false);
     }
   }
 
-  async ContinueApply(syncAPSSID: boolean): Promise<boolean> {
-    this.passwordChanged = this.displayData.m_userGroupCuration.adminPassword.changed;
-    return (await (await this.parts("Failed to save Display Data"))?.ContinueApply(this, syncAPSSID)) ?? false;
-  }
-
-  /**
-   * The appliance took the save: leaving loses nothing, and Apply rests until
-   * the next report of a tab (the reload's, or an edit's) says otherwise.
-   */
-  Saved(): void {
-    this.footer.EnableApply(false);
-  }
-
   /** The page's later parts; undefined, after `failed` has been shown if given, when they cannot be fetched (the next want asks again). */
-  private parts(failed?: string): Promise<PageParts | undefined> {
-    return LaterParts<PageParts>().catch((failure: unknown) => {
-      if (failed) AlertDialog(DATA_ERROR_TITLE, failed, DATA_ERROR_OK);
+  private parts(failed?: string): Promise<LaterPartsOffered | undefined> {
+    return LaterParts().catch((failure: unknown) => {
+      // The Apply has ended with the alert's showing: it does not wait for its Ok.
+      if (failed) void Tell(DATA_ERROR_TITLE, failed, DATA_ERROR_OK);
       logFailure(failure, false);
       return undefined;
     });
@@ -207,7 +190,7 @@ export class ConfigPage {
   get passwordDialog(): PasswordDialog {
     this.passwordPrompt ??= new PasswordDialog(
       (password) => this.SubmitPassword(password),
-      () => this.header.GoBackToVistrel(),
+      this.context.session.localConfig ? () => this.header.GoBackToVistrel() : undefined,
       // Like the code itself, a forgotten-password mail that cannot be prepared shows nothing.
       () => void this.parts().then((parts) => parts?.ShowForgotPassword()),
     );
@@ -246,7 +229,7 @@ export class ConfigPage {
   }
 
   private SubmitPassword(password: string): void {
-    session.password = password;
+    this.context.session.password = password;
     this.passwordSubmitted = true;
     // The appliance may hold a check back for seconds after wrong tries: the prompt says that it is checking.
     this.passwordDialog.Checking(true);

@@ -4,7 +4,7 @@ import { GetDisplayId, Reboot, SendChanges } from "../api/settings";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import { SUPPORT_EMAIL } from "../product";
 import { timings } from "../timings";
-import { AlertDialog, Ask } from "../ui/dialogs";
+import { Ask, Tell } from "../ui/dialogs";
 import { DATA_ERROR_OK, DATA_ERROR_TITLE } from "./loadmodel";
 import type { PageContext } from "./pagecontext";
 
@@ -14,20 +14,20 @@ import type { PageContext } from "./pagecontext";
  * the later parts (the load is in loadmodel.ts, which start-up runs).
  */
 
-/** Sends the changes; asks for the reboot when the appliance wants one, and runs `onSaved` without waiting for the answer. */
-export async function SaveModel(model: CachedDisplayData, context: PageContext, onSaved?: () => void): Promise<boolean> {
+/** Sends the changes; true once the appliance has taken them. Asks for the reboot when the appliance wants one, without waiting for the answer. */
+export async function SaveModel(model: CachedDisplayData, context: PageContext): Promise<boolean> {
   let rebootRequired: boolean;
   try {
     ({ rebootRequired } = await SendChanges(model));
   } catch (failure) {
     if (failure instanceof PasswordRequired) return false;
-    AlertDialog(DATA_ERROR_TITLE, "Failed to save Display Data", DATA_ERROR_OK);
+    // The Apply ends with the failure; the alert only says so.
+    void Tell(DATA_ERROR_TITLE, "Failed to save Display Data", DATA_ERROR_OK);
     logFailure(failure, false);
     return false;
   }
   // The prompt asks and reboots on its own; the save is done whatever the answer.
   if (rebootRequired) void RebootPrompt(context);
-  onSaved?.();
   return true;
 }
 
@@ -61,5 +61,6 @@ export async function ShowForgotPassword(): Promise<void> {
     `<p>${pgettext("Web pages -", "Email the following code to ")}${link}${pgettext("Web pages -", " to receive an unlock code:")}</p>` +
     `<p class="displayIdCode"><b>${escapeHtml(code)}</b></p>` +
     `<p>${pgettext("Web pages -", "You will receive instructions for how to obtain access to this Plexa.")}</p>`;
-  AlertDialog(subject, message, pgettext("Web pages - button", "Ok"));
+  // Nothing follows the code's showing.
+  void Tell(subject, message, pgettext("Web pages - button", "Ok"));
 }

@@ -1,5 +1,4 @@
 import { el } from "../../shared/dom";
-import { session } from "../api/session";
 import { GoBack } from "../api/settings";
 
 /** The bottom band: "Back to Vistrel" on the display's own screen, and Apply. */
@@ -9,8 +8,12 @@ export class ConfigFooter {
   /** Says what the last Apply did; read out by screen readers as it changes. */
   readonly status: HTMLParagraphElement = el("p", { className: "applyStatus", attrs: { role: "status" } });
 
-  constructor(private readonly parent: { Apply(): void }) {
-    if (session.localConfig) {
+  /** `localConfig` on the display's own screen, which has "Back to Vistrel". */
+  constructor(
+    private readonly parent: { Apply(): void },
+    localConfig: boolean,
+  ) {
+    if (localConfig) {
       const back = el("button", { id: "backButton", html: pgettext("Web pages - button", "Back to Vistrel"), attrs: { type: "button" } });
       back.addEventListener("click", () => this.BackClicked());
       this.element.append(back);

@@ -1,16 +1,16 @@
 import { el } from "../../shared/dom";
-import { session } from "../api/session";
 import { GoBack } from "../api/settings";
 
 /** The top band: the product logo (home link, or back to the display on its own screen) and the maker's logo. */
 export class ConfigHeader {
   readonly element: HTMLElement = el("header", { className: "configPageHeader" });
 
-  constructor() {
+  /** `localConfig` on the display's own screen, where the logo leads back to the display. */
+  constructor(localConfig: boolean) {
     if (Manifest.showConfigLeftHeaderImage) {
       const alt = pgettext("Web pages -", "Vistrel");
       const logo = el("img", { id: "logoLeft", attrs: { src: "Textures/vistrel_and_icon.png", alt } });
-      if (session.localConfig) {
+      if (localConfig) {
         logo.classList.add("clickable");
         logo.setAttribute("role", "button");
         logo.tabIndex = 0;

@@ -2,9 +2,8 @@ import { sanitizeMarkup } from "../../shared/sanitize";
 import { ApplianceError, logFailure, PasswordRequired, RequestFailure, TOO_MANY_TRIES } from "../api/request";
 import { RequestModel } from "../api/settings";
 import { TakeEarlyModel } from "../api/earlymodel";
-import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
 import { FreezeModel } from "../model/freeze";
 
 // These titles and messages are shown as they stand: they are the appliance
@@ -20,15 +19,16 @@ export const DATA_ERROR_OK = "OK";
 export async function LoadModel(model: CachedDisplayData, tooManyTries?: (seconds: number | undefined) => boolean): Promise<boolean> {
   let reply;
   try {
-    reply = await (TakeEarlyModel(session.password) ?? RequestModel());
+    reply = await (TakeEarlyModel() ?? RequestModel());
   } catch (failure) {
     if (failure instanceof PasswordRequired) return false;
     if (failure instanceof RequestFailure && failure.status === TOO_MANY_TRIES && tooManyTries?.(failure.retryAfter)) return false;
     if (failure instanceof ApplianceError) {
-      AlertDialog(DATA_ERROR_TITLE, "Failed to initialize Display Data. Error: " + (await sanitizeMarkup(failure.error)), DATA_ERROR_OK);
+      // The load has failed either way: nothing waits for the alert's Ok.
+      void Tell(DATA_ERROR_TITLE, "Failed to initialize Display Data. Error: " + (await sanitizeMarkup(failure.error)), DATA_ERROR_OK);
       return false;
     }
-    AlertDialog(DATA_ERROR_TITLE, "Failed to initialize Display Data", DATA_ERROR_OK);
+    void Tell(DATA_ERROR_TITLE, "Failed to initialize Display Data", DATA_ERROR_OK);
     logFailure(failure, true);
     return false;
   }

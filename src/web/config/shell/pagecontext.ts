@@ -24,6 +24,7 @@ export function NoNetworkWait(): NetworkWait {
 }
 
 /** A page's context; the name line's writer is the page's own. */
+/** The one place outside the request layer that takes the session itself: from here on it is handed down. */
 export function CreatePageContext(showAddress: (displayName: string, ip: string) => void): PageContext {
   return { session, reload: browserReload, networkWait: NoNetworkWait(), scanChain: new ScanChain(), showAddress };
 }

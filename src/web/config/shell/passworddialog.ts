@@ -1,5 +1,4 @@
 import { el } from "../../shared/dom";
-import { session } from "../api/session";
 import { ModalDialog } from "../ui/dialogs";
 
 /**
@@ -16,7 +15,8 @@ export class PasswordDialog {
 
   constructor(
     private readonly onSubmit: (password: string) => void,
-    onCancel: () => void,
+    /** Only on the display's own screen: there the prompt can be left for the display. */
+    onCancel: (() => void) | undefined,
     private readonly onForgot: () => void,
   ) {
     this.field = el("input", { className: "adminpassword", attrs: { type: "password", autocomplete: "current-password" } });
@@ -29,7 +29,7 @@ export class PasswordDialog {
       this.Submit();
     });
     const buttons = [{ text: pgettext("Web pages - button", "Ok"), onClick: () => this.Submit(), id: "passwordOk" }];
-    if (session.localConfig) buttons.push({ text: pgettext("Web pages - button", "Cancel"), onClick: onCancel, id: "passwordCancel" });
+    if (onCancel) buttons.push({ text: pgettext("Web pages - button", "Cancel"), onClick: onCancel, id: "passwordCancel" });
     this.modal = new ModalDialog({
       title: pgettext("Web pages -", "Admin Password"),
       body: form,

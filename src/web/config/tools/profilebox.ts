@@ -1,7 +1,6 @@
 import { el } from "../../shared/dom";
 import { escapeHtml, format, formatMarkup } from "../../shared/format";
 import { isPlainObject } from "../../shared/json";
-import type { SettingControls } from "../groups/settingsgroup";
 import { GroupBox } from "../groups/groupbox";
 import { ConfigInputRow } from "../groups/rows";
 import { MetaDataWrapper, type CachedDisplayData, type Json, type JsonObject } from "../model/cacheddisplaydata";
@@ -10,70 +9,16 @@ import { ProblemText, ReadProfile, type ProfileReading } from "../model/profilec
 import { offeredLanguages } from "../model/schema";
 import { isStoredMarker } from "../model/storedsecret";
 import { CheckProfileValues, CompareOrigin, PlanProfile, SECRET_RULES, type Include, type ProfilePlan, type ProfileSecrets } from "./profilerules";
-import { AlertDialog } from "../ui/dialogs";
+import { Tell } from "../ui/dialogs";
+import { secretName, settingName, type ShownSettings } from "./profilenames";
 
 /** What the box asks of the console page: to put restored values into the working copies, and where a setting is shown. */
-export interface ProfileHost {
+export interface ProfileHost extends ShownSettings {
   TakeProfileValues(values: ReadonlyMap<string, Json>): string[];
-  SettingControls?(key: string): SettingControls | undefined;
-}
-
-/** A text as a person reads it: blanks run together, and without the colon a row's title ends with. */
-function plainText(node: Node | null | undefined): string {
-  return (node?.textContent ?? "").replace(/\s+/g, " ").trim().replace(/\s*:$/, "");
-}
-
-/** A control's name as a screen reader gives it: by the elements it is labelled by, or by its label. */
-function controlName(control: HTMLElement, within: HTMLElement): string {
-  const ids = control.getAttribute("aria-labelledby")?.split(/\s+/).filter(Boolean) ?? [];
-  if (ids.length > 0) {
-    // The group may not be in the page yet: its own elements are searched.
-    const named = [...within.querySelectorAll<HTMLElement>("[id]")];
-    return ids.map((id) => plainText(named.find((element) => element.id === id))).join(" ").trim();
-  }
-  const label = control.getAttribute("aria-label");
-  if (label) return label.trim();
-  return plainText((control as HTMLInputElement).labels?.[0]);
-}
-
-/**
- * What a person calls a setting: the name of the one control that shows it,
- * or of the named set (a radio group) that holds all its controls, or else
- * its group's title.
- */
-function settingName(host: ProfileHost, key: string): string {
-  const shown = host.SettingControls?.(key);
-  if (!shown) return key;
-  const [first, ...others] = shown.controls;
-  let named = "";
-  if (first && others.length === 0) named = controlName(first, shown.group);
-  else if (first) {
-    const set = first.closest<HTMLElement>("[role=radiogroup][aria-labelledby], [role=group][aria-labelledby]");
-    if (set && shown.group.contains(set) && others.every((control) => set.contains(control))) named = controlName(set, shown.group);
-  }
-  return named || plainText(shown.title) || key;
 }
 
 /** A profile is a few kilobytes; a file far larger is something else and is not read into the page. */
 const LARGEST_PROFILE = 1024 * 1024;
-
-/** The secrets a profile never carries, as a person calls them, by the member that holds each. */
-function secretName(secret: string): string {
-  switch (secret) {
-    case "m_userGroupCuration.presenterPassword":
-      return pgettext("Settings profile - secret", "the presenter password");
-    case "m_networkCuration.httpProxyServerSettings.password":
-      return pgettext("Settings profile - secret", "the HTTP proxy's password");
-    case "m_networkCuration.httpsProxyServerSettings.password":
-      return pgettext("Settings profile - secret", "the HTTPS proxy's password");
-    case "m_networkCuration.wifiConfig.password":
-      return pgettext("Settings profile - secret", "the Wi-Fi network's key");
-    case "m_networkCuration.apConfig.PSK":
-      return pgettext("Settings profile - secret", "the access point's key");
-    default:
-      return secret;
-  }
-}
 
 /** The loaded model as the appliance sent it: what the profile's rules read. */
 function modelJson(node: object): JsonObject {
@@ -305,9 +250,9 @@ export class ProfileBox {
     this.status.innerHTML = lines.map((line) => `<span>${line}</span>`).join(" ");
   }
 
-  /** A file that may not be loaded: said in an alert, and the status of an earlier load goes. */
+  /** A file that may not be loaded: said in an alert that nothing waits for, and the status of an earlier load goes. */
   private Refuse(message: string): void {
     this.status.textContent = "";
-    AlertDialog(pgettext("Web pages -", "Settings Profile"), message, pgettext("Web pages - button", "Ok"));
+    void Tell(pgettext("Web pages -", "Settings Profile"), message, pgettext("Web pages - button", "Ok"));
   }
 }

@@ -1,7 +1,7 @@
 import { el } from "../../shared/dom";
 import { GroupBox } from "../groups/groupbox";
 import { ConfigInputRow } from "../groups/rows";
-import { AlertDialog, YesNoDialog } from "../ui/dialogs";
+import { Confirm, Tell } from "../ui/dialogs";
 import { EncodeIp } from "../api/tools";
 import { logFailure } from "../api/request";
 import { Reboot } from "../api/settings";
@@ -51,7 +51,8 @@ export function DownloadBoxes(): HTMLElement[] {
 export function MaintenanceBox(): HTMLElement {
   const maintenance = GroupBox(pgettext("Web pages -", "Maintenance"));
   const reboot = el("button", { id: "rebootButton", html: pgettext("Web pages -", "Reboot"), attrs: { type: "button" } });
-  reboot.addEventListener("click", () => AskReboot());
+  // The question answers for itself: the click has nothing to wait for.
+  reboot.addEventListener("click", () => void AskReboot());
   maintenance.layout.append(el("div", { className: "configRow" }, reboot));
   return maintenance.element;
 }
@@ -67,20 +68,19 @@ async function DownloadClient(platformInputs: Map<string, HTMLInputElement>, aut
   }
   const platform = PLATFORMS.find((p) => platformInputs.get(p.id)?.checked);
   if (!platform) {
-    AlertDialog(pgettext("Web pages -", "Alert"), pgettext("Web pages -", "Please choose a platform"), pgettext("Web pages - button", "Ok"));
+    // Nothing is downloaded; the alert only says why.
+    void Tell(pgettext("Web pages -", "Alert"), pgettext("Web pages -", "Please choose a platform"), pgettext("Web pages - button", "Ok"));
     return;
   }
   location.assign(installerPath(platform, autoConnect.checked ? ip : undefined));
 }
 
-function AskReboot(): void {
-  YesNoDialog(
+async function AskReboot(): Promise<void> {
+  const yes = await Confirm(
     pgettext("Web Pages -", "Reboot Device"),
     pgettext("Web pages -", "Warning: Rebooting the device will disconnect all users and restart the display."),
     pgettext("Web Pages -", "Yes, Reboot"),
     pgettext("Web Pages -", "Cancel"),
-    (yes) => {
-      if (yes) Reboot();
-    },
   );
+  if (yes) Reboot();
 }

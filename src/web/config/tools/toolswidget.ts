@@ -1,16 +1,8 @@
 import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbase";
-import { session } from "../api/session";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
 import type { ProfileBox, ProfileHost } from "./profilebox";
-import type { DownloadBoxes, MaintenanceBox } from "./toolboxes";
+import type { Session } from "../api/session";
 import { LoadedLaterParts } from "../ui/laterparts";
-
-/** The tab's boxes, among the console's later parts. */
-export interface ToolBoxes {
-  DownloadBoxes: typeof DownloadBoxes;
-  MaintenanceBox: typeof MaintenanceBox;
-  ProfileBox: typeof ProfileBox;
-}
 
 /**
  * The Tools tab: client downloads bound to this display, the directory
@@ -26,14 +18,15 @@ export class ToolsWidget extends ConfigWidgetBase {
   constructor(
     parent: ChangeListener,
     private readonly profileHost: ProfileHost,
+    private readonly session: Session,
   ) {
     super(parent);
   }
 
   /** The download boxes and, in a visitor's browser, the profile box; then the maintenance box. */
   protected override BuildGroups(): void {
-    const { DownloadBoxes, MaintenanceBox, ProfileBox } = LoadedLaterParts<ToolBoxes>()!;
-    if (!session.localConfig) {
+    const { DownloadBoxes, MaintenanceBox, ProfileBox } = LoadedLaterParts()!;
+    if (!this.session.localConfig) {
       this.profileBox = new ProfileBox(this.profileHost);
       this.element.append(...DownloadBoxes(), this.profileBox.element);
     }

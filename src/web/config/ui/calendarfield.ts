@@ -1,11 +1,6 @@
 import type { CalendarDay, CalendarLanguage, CalendarPopup } from "./calendar";
 import { LaterParts } from "./laterparts";
 
-/** The pop-up, among the console's later parts. */
-export interface CalendarParts {
-  CalendarPopup: typeof CalendarPopup;
-}
-
 /**
  * A date field's calendar, brought in when the field is first focused or
  * clicked: the pop-up's code is among the console's later parts, never part of start-up.
@@ -43,7 +38,7 @@ export class CalendarField {
   }
 
   private load(): Promise<CalendarPopup> {
-    this.loading ??= LaterParts<CalendarParts>().then(
+    this.loading ??= LaterParts().then(
       ({ CalendarPopup }) => {
         const popup = new CalendarPopup(this.field, this.shownDay, this.onPick);
         popup.setLanguage(this.language);

@@ -1,10 +1,12 @@
 import { el, uniqueId } from "../../shared/dom";
 
 /**
- * Modal dialogs over the native <dialog>. Both return at once; the dialog
- * removes itself from the page however it closes.
+ * Modal dialogs over the native <dialog>. A dialog that answers is shown
+ * with `ShowDialog` (or its forms `Tell`, `Ask` and `Confirm`) and answers
+ * through its promise. `ModalDialog` itself is for the dialogs that the page
+ * keeps, changes or dresses while they are open: the password prompt, the
+ * network wait, the software install's stages, the proxy test, the release notes.
  */
-
 
 export interface DialogButton {
   text: string;
@@ -136,58 +138,74 @@ export class ModalDialog {
   }
 }
 
-export function AlertDialog(title: string, message: string, okText: string): ModalDialog {
-  const dialog: ModalDialog = new ModalDialog({
-    title,
-    message,
-    buttons: [{ text: okText, onClick: () => dialog.close() }],
-  });
-  return dialog.show();
+/** A button of a dialog that answers. */
+export interface DialogAnswer<T> {
+  text: string;
+  id?: string;
+  /** What the button answers; undefined keeps the dialog open (the button has said why, at its field). */
+  answer: () => T | undefined;
 }
 
-/** An alert as a promise: resolves once it is closed, by its button, its close box or Escape. */
-export function Tell(title: string, message: string, okText: string): Promise<void> {
-  return new Promise((resolve) => AlertDialog(title, message, okText).dialog.addEventListener("close", () => resolve()));
-}
-
-export function YesNoDialog(
-  title: string,
-  message: string,
-  yesText: string,
-  noText: string,
-  callback: (answer: boolean) => void,
-): ModalDialog {
-  const dialog: ModalDialog = new ModalDialog({
-    title,
-    message,
-    buttons: [
-      { text: yesText, onClick: () => (callback(true), dialog.close()) },
-      { text: noText, onClick: () => (callback(false), dialog.close()) },
-    ],
-  });
-  return dialog.show();
+export interface DialogQuestion<T> {
+  title: string;
+  /** Rich text: paragraphs, bold, links and line breaks as markup. */
+  message?: string;
+  body?: Node;
+  answers: DialogAnswer<T>[];
+  className?: string;
+  /** Enter answers as the first button does, once per press, wherever the focus is in the dialog. */
+  enterAnswers?: boolean;
 }
 
 /**
- * A yes/no question as a promise: true for yes, false for no, undefined
- * when the dialog is closed without an answer (close box or Escape).
+ * The one way to show a dialog that answers: resolves with the answer of
+ * the button that closed it, or undefined when it was closed without one
+ * (close box or Escape). The dialog removes itself from the page however it
+ * closes.
  */
-export function Ask(title: string, message: string, yesText: string, noText: string): Promise<boolean | undefined> {
+export function ShowDialog<T>(question: DialogQuestion<T>): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const answer = (value: boolean) => () => {
+    const answer = (button: DialogAnswer<T>) => () => {
+      if (!dialog.isOpen) return;
+      const value = button.answer();
+      if (value === undefined) return;
       resolve(value);
       dialog.close();
     };
     const dialog: ModalDialog = new ModalDialog({
-      title,
-      message,
-      buttons: [
-        { text: yesText, onClick: answer(true) },
-        { text: noText, onClick: answer(false) },
-      ],
+      ...question,
+      buttons: question.answers.map((button) => ({ text: button.text, id: button.id, onClick: answer(button) })),
       onDismiss: () => resolve(undefined),
     });
+    const first = question.answers[0];
+    if (question.enterAnswers && first) {
+      dialog.dialog.addEventListener("keydown", (event) => {
+        if (event.key !== "Enter" || event.repeat) return;
+        event.preventDefault();
+        answer(first)();
+      });
+    }
     dialog.show();
+  });
+}
+
+/** An alert: resolves once it is closed, by its button, its close box or Escape. */
+export async function Tell(title: string, message: string, okText: string, className?: string): Promise<void> {
+  await ShowDialog({ title, message, className, answers: [{ text: okText, answer: () => true }] });
+}
+
+/**
+ * A yes/no question: true for yes, false for no, undefined when the dialog
+ * is closed without an answer (close box or Escape).
+ */
+export function Ask(title: string, message: string, yesText: string, noText: string): Promise<boolean | undefined> {
+  return ShowDialog({
+    title,
+    message,
+    answers: [
+      { text: yesText, answer: () => true },
+      { text: noText, answer: () => false },
+    ],
   });
 }
 

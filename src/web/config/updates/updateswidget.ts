@@ -1,17 +1,9 @@
 import { ConfigWidgetBase, type ChangeListener } from "../groups/configwidgetbase";
 import type { CachedDisplayData } from "../model/cacheddisplaydata";
-import { session } from "../api/session";
+import type { Session } from "../api/session";
 import type { SoftwareGroup } from "./softwaregroup";
 import type { MiscGroup } from "./miscgroup";
-import type { QueryUpgradeOptions } from "../api/updates";
 import { LoadedLaterParts } from "../ui/laterparts";
-
-/** The tab's groups and their query, among the console's later parts. */
-export interface SoftwareParts {
-  SoftwareGroup: typeof SoftwareGroup;
-  MiscGroup: typeof MiscGroup;
-  QueryUpgradeOptions: typeof QueryUpgradeOptions;
-}
 
 /** The fourth tab: installed version, update offer, device information. It holds no settings. */
 export class UpdatesWidget extends ConfigWidgetBase {
@@ -24,14 +16,14 @@ export class UpdatesWidget extends ConfigWidgetBase {
 
   constructor(
     parent: ChangeListener,
-    private readonly context: { reload(fromAppliance: boolean): void },
+    private readonly context: { readonly session: Session; reload(fromAppliance: boolean): void },
   ) {
     super(parent);
   }
 
   /** The groups are among the console's later parts; once built, they ask for the versions. */
   protected override BuildGroups(): void {
-    const { SoftwareGroup, MiscGroup } = LoadedLaterParts<SoftwareParts>()!;
+    const { SoftwareGroup, MiscGroup } = LoadedLaterParts()!;
     this.AddGroup((this.softwareGroup = new SoftwareGroup(() => this.displayName, this.context.reload)));
     this.AddGroup((this.miscGroup = new MiscGroup()));
   }
@@ -49,8 +41,8 @@ export class UpdatesWidget extends ConfigWidgetBase {
     const misc = this.miscGroup;
     if (!software || !misc) return;
     try {
-      const { QueryUpgradeOptions } = LoadedLaterParts<SoftwareParts>()!;
-      const reply = await QueryUpgradeOptions(session.localConfig);
+      const { QueryUpgradeOptions } = LoadedLaterParts()!;
+      const reply = await QueryUpgradeOptions(this.context.session.localConfig);
       software.Fill(reply);
       misc.Fill(reply);
     } catch {
