@@ -139,3 +139,24 @@ test("on a phone-sized window the Display tab is no wider than the window", asyn
   expect(shown).toBeGreaterThan(370);
   expect(scrolled).toBe(shown);
 });
+
+for (const { language, lang, dir, named, tabs } of [
+  { language: "ja_JP", lang: "ja-JP", dir: "ltr", named: "管理中のディスプレイ: Boardroom (192.168.10.42)", tabs: ["ディスプレイ", "ネットワーク", "ツール", "ソフトウェア"] },
+  { language: "ar_SA", lang: "ar-SA", dir: "rtl", named: "الشاشة المُدارة: Boardroom (192.168.10.42)", tabs: ["الشاشة", "الشبكة", "الأدوات", "البرامج"] },
+]) {
+  test(`the ${language} console speaks its language, runs ${dir}, and its tabs switch`, async () => {
+    const { page, appliance } = await firefox.open({ settings: { m_generalCuration: { language } } });
+    await page.goto(appliance.localUrl + CONSOLE);
+    // Bidirectional marks that keep the address in its own order are not part of what is read.
+    await expect.poll(async () => (await textOf(page, ".displayName"))?.replace(/[\u2066-\u2069\u200e\u200f]/g, "")).toBe(named);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir || "ltr"])).toEqual([lang, dir]);
+    expect(await shownTexts(page, '[role="tab"]')).toEqual(tabs);
+    // The tabs run in the reading direction: the first one at the left, or at the right.
+    const lefts = await page.$$eval('[role="tab"]', (all) => all.map((tab) => tab.getBoundingClientRect().left));
+    const inOrder = lefts.every((left, i) => i === 0 || (dir === "rtl" ? left < lefts[i - 1] : left > lefts[i - 1]));
+    expect(inOrder, `tab positions ${lefts.join(", ")}`).toBe(true);
+    await clickText(page, '[role="tab"]', tabs[1]);
+    await expect.poll(() => selected(page)).toEqual(showing(tabs[1]));
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
+  });
+}

@@ -87,9 +87,9 @@ export function useFirefox(): { open(options?: OpenOptions): Promise<Opened>; do
   };
 }
 
-/** The trimmed text of the first element `selector` finds, or null while there is none. */
+/** The text, as drawn, of the first element `selector` finds (trimmed), or null while there is none. */
 export const textOf = (page: Page, selector: string) =>
-  page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? null, selector);
+  page.evaluate((s) => document.querySelector<HTMLElement>(s)?.innerText.trim() ?? null, selector);
 
 /** Whether the first element `selector` finds is drawn (it, and every box around it, shown). */
 export const isShown = (page: Page, selector: string) =>
@@ -98,7 +98,7 @@ export const isShown = (page: Page, selector: string) =>
 /** The texts of every element `selector` finds that is drawn. */
 export const shownTexts = (page: Page, selector: string) =>
   page.evaluate(
-    (s) => [...document.querySelectorAll(s)].filter((e) => e.checkVisibility({ visibilityProperty: true })).map((e) => e.textContent?.trim() ?? ""),
+    (s) => [...document.querySelectorAll<HTMLElement>(s)].filter((e) => e.checkVisibility({ visibilityProperty: true })).map((e) => e.innerText.trim()),
     selector,
   );
 
