@@ -92,6 +92,10 @@ for (const mode of MODES) {
       await expect.poll(() => openDialog(page)).toBe("Admin Password");
       expect(await shownTexts(page, "dialog[open] .dialogButtons button")).toEqual(mode.name === "local" ? ["Ok", "Cancel"] : ["Ok"]);
       expect(await page.evaluate(() => document.activeElement?.className)).toBe("adminpassword");
+      // The question cannot be put aside: Escape, even twice, leaves it open.
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      expect(await openDialog(page)).toBe("Admin Password");
       await page.keyboard.type("wrong");
       await page.keyboard.press("Enter");
       await expect.poll(() => textOf(page, "#passwordMessage")).toMatch(/\S/);
