@@ -53,7 +53,7 @@ for (const mode of MODES) {
         ["ArrowLeft", "Tools"],
       ] as const) {
         await page.keyboard.press(key);
-        await expect.poll(() => selected(page), `${key} to ${tab}`).toEqual(showing(tab));
+        await expect.poll(() => selected(page), { message: `${key} to ${tab}` }).toEqual(showing(tab));
       }
     });
 

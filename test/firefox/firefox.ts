@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
+import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from "puppeteer-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { createAppliance, type Appliance, type ApplianceOptions } from "../../src/appliance/appliance.js";
 import { findFirefox } from "../../scripts/firefox.js";
@@ -76,7 +76,7 @@ export function useFirefox(): { open(options?: OpenOptions): Promise<Opened>; do
       const errors: string[] = [];
       opened.push({ context, appliance, errors });
       const page = await context.newPage();
-      page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+      page.on("pageerror", (error) => errors.push(`page error: ${error instanceof Error ? error.message : String(error)}`));
       page.on("console", (message) => {
         if (message.type() === "error") errors.push(`console error: ${message.text()}`);
       });
@@ -107,13 +107,13 @@ export const focused = (page: Page) => page.evaluate(() => document.activeElemen
 
 /** Clicks, with the pointer, the drawn element of `selector` whose text is `text`. */
 export async function clickText(page: Page, selector: string, text: string): Promise<void> {
-  const handle = await page.waitForFunction(
+  const handle = (await page.waitForFunction(
     (s, t) => [...document.querySelectorAll<HTMLElement>(s)].find((e) => e.textContent?.trim() === t && e.checkVisibility()),
     {},
     selector,
     text,
-  );
-  await (handle as unknown as import("puppeteer-core").ElementHandle<HTMLElement>).click();
+  )) as ElementHandle<HTMLElement>;
+  await handle.click();
   await handle.dispose();
 }
 
