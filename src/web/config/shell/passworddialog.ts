@@ -37,11 +37,6 @@ export class PasswordDialog {
       dismissable: false,
       className: "passwordDialog",
     });
-    // The browser lets a page refuse only the first Escape: the next closes any modal dialog. Held back
-    // at the key, Escape makes no close request at all.
-    this.modal.dialog.addEventListener("keydown", (event) => {
-      if (event.key === "Escape") event.preventDefault();
-    });
   }
 
   get isOpen(): boolean {
