@@ -4,7 +4,7 @@ import { serviceGetUrl } from "./requestform";
 /**
  * The model's request, sent by the console page's first inline script
  * before anything else of the console has arrived: the build compiles
- * `SendEarlyModelRequest` into that script (scripts/build/earlyscript.ts),
+ * `SendEarlyModelRequest` into that script (scripts/build/inline.ts),
  * so it stays tiny and holds no page state. The console reads the reply
  * when it starts (`earlymodel.ts`).
  */
