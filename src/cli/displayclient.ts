@@ -92,7 +92,7 @@ export class DisplayClient {
   /** Sends a delta; answers whether the display asks to be rebooted. */
   async Save(delta: JsonObject): Promise<{ rebootRequired: boolean }> {
     const body = serviceJsonBody(delta, this.options.password);
-    const reply = await this.request(() => servicePostUrl("saveData"), { method: "POST", body, headers: { ...JSON_HEADERS } });
+    const reply = await this.request(() => servicePostUrl("saveData"), { method: "POST", body, headers: JSON_HEADERS });
     return { rebootRequired: reply.rebootRequired === true };
   }
 

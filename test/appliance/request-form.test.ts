@@ -54,8 +54,9 @@ afterEach(() => {
 
 /** A request's form: everything but the value that defeats caches, which must be there and fresh. */
 function form({ method, url, contentType, body }: Sent) {
-  const query = [...url.searchParams].map(([key, value]) => [key, key === CACHE_PARAM ? /^\d+-\d+$/.test(value) : value]);
-  return { method, path: url.pathname, query, contentType, body: body === undefined ? undefined : Object.entries(JSON.parse(body) as JsonObject) };
+  const query = [...url.searchParams].map(([key, value]): [string, unknown] => [key, key === CACHE_PARAM ? /^\d+-\d+$/.test(value) : value]);
+  const members: [string, unknown][] | undefined = body === undefined ? undefined : Object.entries(JSON.parse(body) as JsonObject);
+  return { method, path: url.pathname, query, contentType, body: members };
 }
 
 /** A model whose display name is to be saved. */
@@ -90,7 +91,7 @@ describe("the console's request form, the same from every sender", () => {
     const forms = requests.sent.map(form);
     expect(forms).toHaveLength(early ? 3 : 2);
     for (const other of forms.slice(1)) expect(other).toEqual(forms[0]);
-    expect(forms[0].query.concat(forms[0].body ?? []).find(([key]) => key === "password")).toEqual(["password", password]);
+    expect([...forms[0].query, ...(forms[0].body ?? [])].find(([key]) => key === "password")).toEqual(["password", password]);
     // The appliance took each one as the same request, with its password.
     expect(requests.sent.map(({ status }) => status)).toEqual(forms.map(() => 200));
     const received = display.context.requests.map(({ method, path, body }) => JSON.stringify({ method, path, body }));

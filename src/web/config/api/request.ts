@@ -210,7 +210,7 @@ export async function postJson<T>(name: string, body: Record<string, unknown>, s
   const url = servicePostUrl(name);
   const text = serviceJsonBody(body, session.password);
   const record = { method: "POST", url, body: JSON.stringify({ ...body, password: "" }, hideSecrets) };
-  const response = await send(url, { method: "POST", body: text, headers: { ...JSON_HEADERS }, signal }, record);
+  const response = await send(url, { method: "POST", body: text, headers: JSON_HEADERS, signal }, record);
   return readJson<T | Reply>(response, record, read ?? asReply);
 }
 
