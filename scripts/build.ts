@@ -13,6 +13,7 @@ import { writeCatalogues } from "./build/catalogue.js";
 import { manifestScript } from "../src/web/strings/manifest.js";
 import { writeLegalPage } from "./build/legal.js";
 import { writeSecurityPolicies } from "./build/csp.js";
+import { compileNamedScripts, writeNamedScripts } from "./build/inline.js";
 import { SCALE_LIMIT } from "../src/web/config/display/splashimage.js";
 import { writeCompressedCopies } from "./build/compress.js";
 
@@ -210,14 +211,18 @@ const DERIVED_PAGES: Record<string, { path: string; derive: (page: string) => st
   "errors/filenotfound.html": { path: "errors/filenotfound_https.html", derive: (page) => page.replaceAll("http://REPLACE_IP/", "https://REPLACE_IP/") },
 };
 
-/** Pages, styles and pictures are copied; pictures drawn as SVG are rendered to what the pages load. */
+/**
+ * Pages, styles and pictures are copied; a page gets the inline scripts it names compiled in, and
+ * preloads of its script's chunks; pictures drawn as SVG are rendered to what the pages load.
+ */
 async function copyStatic(chunks: Map<string, string[]>): Promise<void> {
+  const scripts = await compileNamedScripts(ROOT);
   for (const file of walk(SRC)) {
     if (file.endsWith(".ts")) continue;
     const path = relative(SRC, file);
     const target = join(WEB, path);
     mkdirSync(dirname(target), { recursive: true });
-    if (file.endsWith(".html")) writeFileSync(target, preloadChunks(readFileSync(file, "utf8"), path, chunks));
+    if (file.endsWith(".html")) writeFileSync(target, preloadChunks(writeNamedScripts(path, readFileSync(file, "utf8"), scripts), path, chunks));
     else if (file.endsWith(".css")) writeFileSync(target, (await transform(readFileSync(file, "utf8"), { loader: "css", minify: true })).code);
     else cpSync(file, target);
     const derived = DERIVED_PAGES[path];

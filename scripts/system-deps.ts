@@ -1,5 +1,5 @@
 /**
- * The Debian packages the tests need: Chromium for the browser tests, a
+ * The Debian packages the tests need: Chromium and Firefox ESR for the browser tests, a
  * Japanese font for screenshots and the display picture, faces for the
  * other languages' scripts, glslangValidator for
  * the shaders, the gettext tools for the catalogues. Installed when missing
@@ -10,9 +10,11 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { setTimeout as sleep } from "node:timers/promises";
 import { findChromium } from "./chromium.js";
+import { findFirefox } from "./firefox.js";
 
 const NEEDS: { package: string; present: () => boolean }[] = [
   { package: "chromium", present: () => findChromium() !== undefined },
+  { package: "firefox-esr", present: () => findFirefox() !== undefined },
   { package: "fonts-ipafont-gothic", present: () => existsSync("/usr/share/fonts/opentype/ipafont-gothic") || existsSync("/usr/share/fonts/truetype/fonts-japanese-gothic.ttf") },
   // Japanese and both Chinese scripts with a real bold face, as those pages ask for.
   { package: "fonts-noto-cjk", present: () => existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc") },
@@ -89,6 +91,6 @@ export async function ensureSystemDeps(): Promise<boolean> {
     console.log(`installing ${missing.join(", ")} with apt-get ...`);
     return (await aptGet(["update", "-qq"])) && (await aptGet(["install", "-y", "-qq", ...missing]));
   }
-  console.error(`missing system packages: ${missing.join(", ")}\ninstall them with:  sudo apt-get install ${missing.join(" ")}\n(or set CHROMIUM_PATH to a Chromium binary)`);
+  console.error(`missing system packages: ${missing.join(", ")}\ninstall them with:  sudo apt-get install ${missing.join(" ")}\n(or set CHROMIUM_PATH to a Chromium binary, FIREFOX_PATH to a Firefox one)`);
   return false;
 }

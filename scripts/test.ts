@@ -1,4 +1,4 @@
-/** `npm test`: type check, lint, build, unit and DOM tests, then browser tests against the emulated appliance. */
+/** `npm test`: type check, lint, build, unit and DOM tests, then browser tests against the emulated appliance, in Chromium and then in Firefox ESR. */
 import { spawnSync } from "node:child_process";
 import { ensureSystemDeps } from "./system-deps.js";
 import { buildAll } from "./build.js";
@@ -19,3 +19,4 @@ console.log("\n== build");
 await buildAll();
 run("unit and DOM tests", "npx", ["vitest", "run"]);
 run("browser tests", "npx", ["playwright", "test"]);
+run("Firefox tests", "npx", ["vitest", "run", "--config", "vitest.firefox.config.ts"]);

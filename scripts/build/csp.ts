@@ -5,10 +5,10 @@
  * scripts, each named by its hash, so a script that reaches a page's markup
  * any other way does not run, whatever server sends the page.
  */
-import { build } from "esbuild";
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
+import { compileInlineScript } from "./inline.js";
 
 type Directives = Record<string, string[]>;
 
@@ -45,21 +45,8 @@ function runs(attributes: string): boolean {
 }
 
 /** The page guard, compiled into one inline script. */
-async function guardScript(root: string): Promise<string> {
-  const { outputFiles } = await build({
-    stdin: { contents: 'import { guardPage } from "./pageguard";\nguardPage(window);\n', resolveDir: join(root, "src/web/shared"), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    minify: true,
-    target: ["es2020"],
-    legalComments: "none",
-    write: false,
-    logLevel: "warning",
-  });
-  const code = outputFiles[0].text.trim();
-  // Written into pages of any encoding, and hashed as the browser reads it.
-  if (/[^\x20-\x7e]/.test(code) || /<\/script/i.test(code)) throw new Error("page guard: the compiled script must be plain ASCII, with no end of a script in it");
-  return code;
+function guardScript(root: string): Promise<string> {
+  return compileInlineScript(join(root, "src/web/shared"), 'import { guardPage } from "./pageguard";\nguardPage(window);\n', "page guard");
 }
 
 /** The policy text for a page whose inline scripts have these hashes. */

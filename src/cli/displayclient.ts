@@ -1,12 +1,13 @@
-import { randomUUID } from "node:crypto";
 import type { JsonObject } from "../web/config/model/cacheddisplaydata.js";
+import { CONSOLE_FOLDER, JSON_HEADERS, serviceGetUrl, serviceJsonBody, servicePostUrl } from "../web/config/api/requestform.js";
+import { cacheDefeat } from "../web/shared/cachedefeat.js";
 
 /**
  * The console's service requests, spoken from the command line: the model
  * ("service/initModel"), a save ("service/saveData") and a reboot
- * ("service/reboot"), in the console's request form (the admin password in
- * the query or as the body's last member, a cache-defeating parameter on
- * every GET, JSON bodies).
+ * ("service/reboot"), written by the console's own request form
+ * (`requestform.ts`: the admin password in the query or as the body's last
+ * member, a cache-defeating parameter on every GET, JSON bodies).
  *
  * A display is another machine on the network, and what it answers is
  * judged, not trusted: a redirect is never followed (it would carry the
@@ -80,7 +81,7 @@ export class DisplayClient {
 
   /** The display's settings model, or a failure that says why not. */
   async LoadModel(): Promise<JsonObject> {
-    const reply = await this.request(() => `initModel?${this.query()}`, { method: "GET" });
+    const reply = await this.request(() => this.getUrl("initModel"), { method: "GET" });
     if (reply.error) throw new DisplayFailure(`the display reports an error: ${String(reply.error)}`);
     if (reply.passwordRequired === true) {
       throw new DisplayFailure(this.options.password === "" ? "the display asks for its admin password (--password-file)" : "the admin password was refused");
@@ -90,21 +91,22 @@ export class DisplayClient {
 
   /** Sends a delta; answers whether the display asks to be rebooted. */
   async Save(delta: JsonObject): Promise<{ rebootRequired: boolean }> {
-    const body = JSON.stringify({ ...delta, password: this.options.password });
-    const reply = await this.request(() => "saveData", { method: "POST", body, headers: { "Content-Type": "application/json" } });
+    const body = serviceJsonBody(delta, this.options.password);
+    const reply = await this.request(() => servicePostUrl("saveData"), { method: "POST", body, headers: JSON_HEADERS });
     return { rebootRequired: reply.rebootRequired === true };
   }
 
   /** Asks the display to restart; its reply says nothing more. */
   async Reboot(): Promise<void> {
-    await this.request(() => `reboot?${this.query()}`, { method: "GET" }, { attempts: 1, anyBody: true });
+    await this.request(() => this.getUrl("reboot"), { method: "GET" }, { attempts: 1, anyBody: true });
   }
 
-  private query(): URLSearchParams {
-    return new URLSearchParams({ password: this.options.password, _nocache: randomUUID() });
+  /** A GET's address, with a cache-defeating value of its own at every attempt. */
+  private getUrl(name: string): string {
+    return serviceGetUrl(name, {}, this.options.password, cacheDefeat());
   }
 
-  /** A request, sent again after a timeout, a 429 or a 5xx, with a growing wait between. */
+  /** A request to a service address (relative to the console page), sent again after a timeout, a 429 or a 5xx, with a growing wait between. */
   private async request(path: () => string, init: RequestInit, how: { attempts?: number; anyBody?: boolean } = {}): Promise<JsonObject> {
     const attempts = Math.max(1, how.attempts ?? this.options.attempts ?? DEFAULT_ATTEMPTS);
     for (let attempt = 1; ; attempt++) {
@@ -126,7 +128,7 @@ export class DisplayClient {
     const timedOut = () => new DisplayFailure(`no answer: timed out after ${this.options.timeoutMs / 1000} s`, true);
     let response: Response;
     try {
-      response = await fetch(`${this.origin}/Config/service/${path}`, { ...init, signal, redirect: "manual" });
+      response = await fetch(this.origin + CONSOLE_FOLDER + path, { ...init, signal, redirect: "manual" });
     } catch (error) {
       if (isTimeout(error)) throw timedOut();
       throw new DisplayFailure(`no answer: ${describe(error)}`);

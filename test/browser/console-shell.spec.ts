@@ -34,6 +34,8 @@ for (const mode of MODES) {
       await expect(dialog).toBeVisible();
       const buttons = dialog.locator(".dialogButtons button");
       await expect(buttons).toHaveText(mode.name === "local" ? ["Ok", "Cancel"] : ["Ok"]);
+      // Escape, even pressed again, leaves the question open.
+      await page.keyboard.press("Escape");
       await page.keyboard.press("Escape");
       await expect(dialog).toBeVisible();
 

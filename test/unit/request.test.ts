@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
@@ -27,6 +27,7 @@ import { QuerySsids } from "../../src/web/config/api/wifi.js";
 import { GetProgress, QueryUpgradeOptions } from "../../src/web/config/api/updates.js";
 import { CachedDisplayData } from "../../src/web/config/model/cacheddisplaydata.js";
 import { session } from "../../src/web/config/api/session.js";
+import { compileNamedScripts, writeNamedScripts } from "../../scripts/build/inline.js";
 
 const fetchStub = vi.fn();
 
@@ -183,9 +184,15 @@ describe("typed failures at the boundary", () => {
 });
 
 describe("the model's request that the console page sends before its scripts", () => {
+  /** The console page with the inline scripts the build compiles in. */
+  let html: string;
+  beforeAll(async () => {
+    const page = readFileSync(join(__dirname, "../../src/web/config/config.html"), "utf8");
+    html = writeNamedScripts("config/config.html", page, await compileNamedScripts(join(__dirname, "../..")));
+  });
+
   /** Runs the page's first inline script, as the browser would before anything else of the console. */
   function sendAsThePageDoes(): SentEarly {
-    const html = readFileSync(join(__dirname, "../../src/web/config/config.html"), "utf8");
     const first = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
     new Function(first)();
     const sent = globalThis.earlyModelRequest!;

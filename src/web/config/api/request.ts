@@ -1,14 +1,17 @@
 import { cacheDefeat } from "../../shared/cachedefeat";
 import { isPlainObject } from "../../shared/json";
+import type { SentEarly } from "./earlyrequest";
+import { JSON_HEADERS, serviceGetUrl, serviceJsonBody, servicePostUrl, withPasswordField, type Params } from "./requestform";
 import { session } from "./session";
 
 /**
- * The one place that knows the console's request form: "service/<name>"
- * relative to the console page, the admin password in the query or body,
- * form-encoded queries, a cache-defeating parameter on every GET, JSON bodies.
+ * The page's one request layer: it sends in the console's request form
+ * (`requestform.ts`) with the session's admin password, and reads every
+ * reply by the same rules.
  */
 
-export type Params = Record<string, string | number | boolean>;
+export type { Params, SentEarly };
+export { CACHE_PARAM } from "./requestform";
 
 /** The request failed: no reply, an error status, or a reply that cannot be read in the expected form. */
 export class RequestFailure extends Error {
@@ -69,15 +72,8 @@ export interface RequestRecord {
   body?: string;
 }
 
-/** Name of the parameter whose value differs for every GET; the appliance ignores it. */
-export const CACHE_PARAM = "_nocache";
-
 export function serviceUrl(name: string, params: Params = {}, withCacheDefeat = true): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) query.append(key, String(value));
-  query.append("password", session.password);
-  if (withCacheDefeat) query.append(CACHE_PARAM, cacheDefeat());
-  return "service/" + name + "?" + query.toString();
+  return serviceGetUrl(name, params, session.password, withCacheDefeat ? cacheDefeat() : undefined);
 }
 
 /** Every member that holds a password or a key reads "***" in the developer log. */
@@ -170,16 +166,6 @@ function parseJson<T>(text: string, status: number, record: RequestRecord, read:
   }
 }
 
-/**
- * A GET that the page sent before its scripts had arrived, by the same
- * form, and what came back: its status, its whole text and, where the text
- * is JSON, its value.
- */
-export interface SentEarly {
-  url: string;
-  reply: Promise<{ status: number; statusText: string; text: string; json?: unknown }>;
-}
-
 /** The reply of a GET sent early, read by the same rules as any other. */
 export async function readEarlyJson<T>(sent: SentEarly, read: ReplyReader<T>): Promise<T> {
   const record = { method: "GET", url: redact(sent.url) };
@@ -221,10 +207,10 @@ export function getAndForget(name: string, params: Params = {}): void {
 export async function postJson(name: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Reply>;
 export async function postJson<T>(name: string, body: Record<string, unknown>, signal: AbortSignal | undefined, read: ReplyReader<T>): Promise<T>;
 export async function postJson<T>(name: string, body: Record<string, unknown>, signal?: AbortSignal, read?: ReplyReader<T>): Promise<T | Reply> {
-  const url = "service/" + name;
-  const text = JSON.stringify({ ...body, password: session.password });
+  const url = servicePostUrl(name);
+  const text = serviceJsonBody(body, session.password);
   const record = { method: "POST", url, body: JSON.stringify({ ...body, password: "" }, hideSecrets) };
-  const response = await send(url, { method: "POST", body: text, headers: { "Content-Type": "application/json" }, signal }, record);
+  const response = await send(url, { method: "POST", body: text, headers: JSON_HEADERS, signal }, record);
   return readJson<T | Reply>(response, record, read ?? asReply);
 }
 
@@ -246,8 +232,8 @@ export function logFailure(failure: unknown, withResponse: boolean): void {
  * the reply is a JSON object. The developer log names the fields, never their values.
  */
 export async function postForm(name: string, form: FormData, signal?: AbortSignal): Promise<Reply> {
-  const url = "service/" + name;
-  form.set("password", session.password);
+  const url = servicePostUrl(name);
+  withPasswordField(form, session.password);
   const record = { method: "POST", url, body: "multipart: " + [...new Set(form.keys())].join(", ") };
   return readJson(await send(url, { method: "POST", body: form, signal }, record), record, asReply);
 }

@@ -62,6 +62,13 @@ export class ModalDialog {
       event.preventDefault();
       if (dismissable) this.dismiss();
     });
+    // The browser lets a page refuse only the first "cancel": the next Escape closes any modal dialog.
+    // Held back at the key, Escape makes no close request at all.
+    if (!dismissable) {
+      this.dialog.addEventListener("keydown", (event) => {
+        if (event.key === "Escape") event.preventDefault();
+      });
+    }
     this.dialog.addEventListener("close", () => {
       this.dialog.remove();
       this.giveFocusBack();
