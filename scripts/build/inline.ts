@@ -28,7 +28,7 @@ export async function compileInlineScript(resolveDir: string, contents: string, 
 
 /** The scripts a page may name, each by the folder its entry is resolved from and the entry's code. */
 const COMPILED_SCRIPTS: Record<string, { dir: string; entry: string }> = {
-  // The console's first request, in the request layer's own form (src/web/config/api/requestform.ts).
+  // The console's first request, in the request layer's own form (src/web/shared/requestform.ts).
   "early-model-request": { dir: "src/web/config/api", entry: 'import { SendEarlyModelRequest } from "./earlyrequest";\nSendEarlyModelRequest();\n' },
 };
 

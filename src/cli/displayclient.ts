@@ -1,5 +1,5 @@
 import type { JsonObject } from "../web/config/model/cacheddisplaydata.js";
-import { CONSOLE_FOLDER, JSON_HEADERS, serviceGetUrl, serviceJsonBody, servicePostUrl } from "../web/config/api/requestform.js";
+import { CONSOLE_FOLDER, JSON_HEADERS, serviceGetUrl, serviceJsonBody, servicePostUrl } from "../web/shared/requestform.js";
 import { cacheDefeat } from "../web/shared/cachedefeat.js";
 
 /**

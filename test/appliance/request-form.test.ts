@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { compileNamedScripts, writeNamedScripts } from "../../scripts/build/inline.js";
 import { DisplayClient } from "../../src/cli/displayclient.js";
 import "../../src/web/config/api/earlymodel.js";
-import { CACHE_PARAM } from "../../src/web/config/api/requestform.js";
+import { CACHE_PARAM } from "../../src/web/shared/requestform.js";
 import { session } from "../../src/web/config/api/session.js";
 import { ReadEarlyModel, Reboot, RequestModel, SendChanges } from "../../src/web/config/api/settings.js";
 import { CachedDisplayData, type JsonObject } from "../../src/web/config/model/cacheddisplaydata.js";

@@ -1,5 +1,6 @@
 import { cacheDefeat } from "../shared/cachedefeat";
 import { isPlainObject } from "../shared/json";
+import { serviceGetUrl } from "../shared/requestform";
 
 /**
  * The viewer's requests, the one place that knows their addresses and bodies:
@@ -9,9 +10,9 @@ import { isPlainObject } from "../shared/json";
 
 /** Whether the display requires its screen key now; any failure counts as no. */
 export async function getScreenKeyEnabled(): Promise<boolean> {
-  const query = new URLSearchParams({ password: "", _nocache: cacheDefeat() });
   try {
-    const response = await fetch("Config/service/getScreenKeyEnabled?" + query.toString(), { cache: "no-store" });
+    // A console service, asked in the console's request form, with no admin password: the viewer holds none.
+    const response = await fetch("Config/" + serviceGetUrl("getScreenKeyEnabled", {}, "", cacheDefeat()), { cache: "no-store" });
     if (!response.ok) return false;
     const reply: unknown = await response.json();
     return isPlainObject(reply) && reply.screenKeyEnabled === true;

@@ -1,5 +1,5 @@
 import { cacheDefeat } from "../../shared/cachedefeat";
-import { serviceGetUrl } from "./requestform";
+import { serviceGetUrl } from "../../shared/requestform";
 
 /**
  * The model's request, sent by the console page's first inline script

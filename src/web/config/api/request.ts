@@ -1,7 +1,7 @@
 import { cacheDefeat } from "../../shared/cachedefeat";
 import { isPlainObject } from "../../shared/json";
 import type { SentEarly } from "./earlyrequest";
-import { JSON_HEADERS, serviceGetUrl, serviceJsonBody, servicePostUrl, withPasswordField, type Params } from "./requestform";
+import { JSON_HEADERS, serviceGetUrl, serviceJsonBody, servicePostUrl, withPasswordField, type Params } from "../../shared/requestform";
 import { session } from "./session";
 
 /**
@@ -11,7 +11,7 @@ import { session } from "./session";
  */
 
 export type { Params, SentEarly };
-export { CACHE_PARAM } from "./requestform";
+export { CACHE_PARAM } from "../../shared/requestform";
 
 /** The request failed: no reply, an error status, or a reply that cannot be read in the expected form. */
 export class RequestFailure extends Error {
