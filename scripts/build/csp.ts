@@ -72,6 +72,34 @@ export function policyText(page: string, hashes: Iterable<string>): string {
     .join("; ");
 }
 
+/** The files a page's markup fetches: its style sheets, its scripts and its modules' preloaded chunks. */
+const FETCHED = /<link\s+rel="(?:stylesheet|modulepreload)"[^>]*>\n?|<script\s[^>]*\bsrc=[^>]*><\/script>/gi;
+const attribute = (tag: string, name: string) => new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`, "i").exec(tag)?.[1];
+
+/**
+ * The policy's meta element turns Chromium's look-ahead fetching off for the
+ * whole page: each file is then asked for only when the parser reaches its
+ * element, and a script that holds the parser (the catalogue) holds every
+ * fetch behind it. So, where the page's first fetch stands, the page names
+ * every file it fetches, in its order; the parser starts each fetch as it
+ * meets its hint, under the policy, as the look-ahead did before. The
+ * modules' chunk preloads move up with them.
+ */
+export function hintFetches(html: string): string {
+  const tags = [...html.matchAll(FETCHED)];
+  if (tags.length === 0) return html;
+  const hints = tags.map(([tag]) => {
+    const rel = attribute(tag, "rel");
+    if (rel === "modulepreload") return tag.trim();
+    if (rel === "stylesheet") return `<link rel="preload" href="${attribute(tag, "href")}" as="style">`;
+    const type = attribute(tag, "type");
+    return type === "module" ? `<link rel="modulepreload" href="${attribute(tag, "src")}">` : `<link rel="preload" href="${attribute(tag, "src")}" as="script">`;
+  });
+  const at = tags[0].index;
+  const rest = html.slice(at).replace(/<link\s+rel="modulepreload"[^>]*>\n?/gi, "");
+  return `${html.slice(0, at)}${hints.join("\n")}\n${rest}`;
+}
+
 /**
  * Writes the guard and the policy into one page. The page is read byte for
  * byte (as Latin-1), so a page in another encoding than UTF-8 stays as it
@@ -92,7 +120,7 @@ export function securePage(page: string, html: string, guard: string): string {
     hashes.push(createHash("sha256").update(Buffer.from(code, "latin1")).digest("base64"));
   }
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policyText(page, hashes)}">\n`;
-  return `${guarded.slice(0, at)}${meta}${guarded.slice(at)}`;
+  return `${guarded.slice(0, at)}${meta}${hintFetches(guarded.slice(at))}`;
 }
 
 function htmlFiles(dir: string): string[] {

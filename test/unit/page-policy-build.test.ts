@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
-import { securePage } from "../../scripts/build/csp.js";
+import { hintFetches, securePage } from "../../scripts/build/csp.js";
 
 const GUARD = "guardPage(window)";
 const sha = (code: string) => `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`;
@@ -58,5 +58,37 @@ describe("the page policy the build writes", () => {
     ["a page without a head", "<p>text</p>", "utf-8"],
   ])("refuses %s", (_case, markup, charset) => {
     expect(() => securePage("page.html", markup.replace("<head>", `<head>\n<meta charset="${charset}">`), GUARD)).toThrow();
+  });
+});
+
+describe("the fetch hints the build writes beside the policy", () => {
+  const HEAD = `<script>early()</script>
+<title>Console</title>
+<link rel="stylesheet" href="../common/common.css">
+<script src="../../web/strings/strings"></script>
+<link rel="modulepreload" href="chunk-A.js">
+<script type="module" async src="config.js"></script>
+<script>late()</script>`;
+
+  it("names every fetched file, in its order, where the first fetch stands, with the chunk preloads moved up", () => {
+    expect(hintFetches(HEAD)).toBe(`<script>early()</script>
+<title>Console</title>
+<link rel="preload" href="../common/common.css" as="style">
+<link rel="preload" href="../../web/strings/strings" as="script">
+<link rel="modulepreload" href="chunk-A.js">
+<link rel="modulepreload" href="config.js">
+<link rel="stylesheet" href="../common/common.css">
+<script src="../../web/strings/strings"></script>
+<script type="module" async src="config.js"></script>
+<script>late()</script>`);
+  });
+
+  it("stand after the policy, which governs them, in every built page", () => {
+    const html = securePage("config/config.html", `<head>\n<meta charset="utf-8">\n${HEAD}\n</head>`, GUARD);
+    expect(html.indexOf('<link rel="preload"')).toBeGreaterThan(html.indexOf('http-equiv="Content-Security-Policy"'));
+  });
+
+  it("leave a page that fetches nothing as it was", () => {
+    expect(hintFetches("<title>Status</title>\n<script>early()</script>")).toBe("<title>Status</title>\n<script>early()</script>");
   });
 });
