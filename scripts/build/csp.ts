@@ -74,30 +74,31 @@ export function policyText(page: string, hashes: Iterable<string>): string {
 
 /** The files a page's markup fetches: its style sheets, its scripts and its modules' preloaded chunks. */
 const FETCHED = /<link\s+rel="(?:stylesheet|modulepreload)"[^>]*>\n?|<script\s[^>]*\bsrc=[^>]*><\/script>/gi;
+const MODULE_PRELOAD = /<link\s+rel="modulepreload"[^>]*>\n?/gi;
 const attribute = (tag: string, name: string) => new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`, "i").exec(tag)?.[1];
 
 /**
  * The policy's meta element turns Chromium's look-ahead fetching off for the
  * whole page: each file is then asked for only when the parser reaches its
- * element, and a script that holds the parser (the catalogue) holds every
- * fetch behind it. So, where the page's first fetch stands, the page names
- * every file it fetches, in its order; the parser starts each fetch as it
+ * element, behind the page's own inline scripts, and a script that holds the
+ * parser (the catalogue) holds every fetch after it. So the page names every
+ * file it fetches, in its order, where its first script or fetch stands:
+ * before any script of its own runs, the parser starts each fetch as it
  * meets its hint, under the policy, as the look-ahead did before. The
  * modules' chunk preloads move up with them.
  */
 export function hintFetches(html: string): string {
-  const tags = [...html.matchAll(FETCHED)];
-  if (tags.length === 0) return html;
-  const hints = tags.map(([tag]) => {
+  const fetched = [...html.matchAll(FETCHED)];
+  if (fetched.length === 0) return html;
+  const hints = fetched.map(([tag]) => {
     const rel = attribute(tag, "rel");
     if (rel === "modulepreload") return tag.trim();
     if (rel === "stylesheet") return `<link rel="preload" href="${attribute(tag, "href")}" as="style">`;
-    const type = attribute(tag, "type");
-    return type === "module" ? `<link rel="modulepreload" href="${attribute(tag, "src")}">` : `<link rel="preload" href="${attribute(tag, "src")}" as="script">`;
+    return attribute(tag, "type") === "module" ? `<link rel="modulepreload" href="${attribute(tag, "src")}">` : `<link rel="preload" href="${attribute(tag, "src")}" as="script">`;
   });
-  const at = tags[0].index;
-  const rest = html.slice(at).replace(/<link\s+rel="modulepreload"[^>]*>\n?/gi, "");
-  return `${html.slice(0, at)}${hints.join("\n")}\n${rest}`;
+  const firstScript = [...html.matchAll(INLINE_SCRIPT)].find(([, attributes]) => runs(attributes))?.index ?? html.length;
+  const at = Math.min(fetched[0].index, firstScript);
+  return `${html.slice(0, at)}${hints.map((hint) => hint + "\n").join("")}${html.slice(at).replace(MODULE_PRELOAD, "")}`;
 }
 
 /**
@@ -110,7 +111,7 @@ export function securePage(page: string, html: string, guard: string): string {
   const head = /<meta charset=[^>]*>\n?/i.exec(html) ?? /<head>\n?/i.exec(html);
   if (!head) throw new Error(`${page}: no head to write the content policy into`);
   const at = head.index + head[0].length;
-  const guarded = `${html.slice(0, at)}<script>${guard}</script>\n${html.slice(at)}`;
+  const guarded = `${html.slice(0, at)}<script>${guard}</script>\n${hintFetches(html.slice(at))}`;
   const utf8 = /<meta charset="?utf-8/i.test(html);
   const hashes: string[] = [];
   for (const [, attributes, code] of guarded.matchAll(INLINE_SCRIPT)) {
@@ -120,7 +121,7 @@ export function securePage(page: string, html: string, guard: string): string {
     hashes.push(createHash("sha256").update(Buffer.from(code, "latin1")).digest("base64"));
   }
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policyText(page, hashes)}">\n`;
-  return `${guarded.slice(0, at)}${meta}${hintFetches(guarded.slice(at))}`;
+  return `${guarded.slice(0, at)}${meta}${guarded.slice(at)}`;
 }
 
 function htmlFiles(dir: string): string[] {

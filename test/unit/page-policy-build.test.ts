@@ -61,7 +61,7 @@ describe("the page policy the build writes", () => {
   });
 });
 
-describe("the fetch hints the build writes beside the policy", () => {
+describe("the fetch hints the build writes after the page guard", () => {
   const HEAD = `<script>early()</script>
 <title>Console</title>
 <link rel="stylesheet" href="../common/common.css">
@@ -70,25 +70,32 @@ describe("the fetch hints the build writes beside the policy", () => {
 <script type="module" async src="config.js"></script>
 <script>late()</script>`;
 
-  it("names every fetched file, in its order, where the first fetch stands, with the chunk preloads moved up", () => {
-    expect(hintFetches(HEAD)).toBe(`<script>early()</script>
-<title>Console</title>
-<link rel="preload" href="../common/common.css" as="style">
+  it("name every fetched file, in its order, before the page's own first script or fetch, with the chunk preloads moved up", () => {
+    expect(securePage("config/config.html", `<head>\n<meta charset="utf-8">\n${HEAD}\n</head>`, GUARD)).toMatch(
+      new RegExp(
+        `^<head>\n<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="[^"]*">\n<script>guardPage\\(window\\)</script>\n` +
+          `<link rel="preload" href="../common/common.css" as="style">
 <link rel="preload" href="../../web/strings/strings" as="script">
 <link rel="modulepreload" href="chunk-A.js">
 <link rel="modulepreload" href="config.js">
+<script>early\\(\\)</script>
+<title>Console</title>
 <link rel="stylesheet" href="../common/common.css">
 <script src="../../web/strings/strings"></script>
 <script type="module" async src="config.js"></script>
-<script>late()</script>`);
+<script>late\\(\\)</script>
+</head>$`,
+      ),
+    );
   });
 
-  it("stand after the policy, which governs them, in every built page", () => {
-    const html = securePage("config/config.html", `<head>\n<meta charset="utf-8">\n${HEAD}\n</head>`, GUARD);
-    expect(html.indexOf('<link rel="preload"')).toBeGreaterThan(html.indexOf('http-equiv="Content-Security-Policy"'));
+  it("stand after the page's plain head elements when a fetch comes first", () => {
+    expect(hintFetches('<title>Status</title>\n<link rel="stylesheet" href="a.css">\n<script>early()</script>')).toBe(
+      '<title>Status</title>\n<link rel="preload" href="a.css" as="style">\n<link rel="stylesheet" href="a.css">\n<script>early()</script>',
+    );
   });
 
-  it("leave a page that fetches nothing as it was", () => {
+  it("are none for a page that fetches nothing", () => {
     expect(hintFetches("<title>Status</title>\n<script>early()</script>")).toBe("<title>Status</title>\n<script>early()</script>");
   });
 });
