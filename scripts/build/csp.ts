@@ -81,23 +81,25 @@ const attribute = (tag: string, name: string) => new RegExp(`\\s${name}\\s*=\\s*
  * The policy's meta element turns Chromium's look-ahead fetching off for the
  * whole page: each file is then asked for only when the parser reaches its
  * element, behind the page's own inline scripts, and a script that holds the
- * parser (the catalogue) holds every fetch after it. So the page names every
- * file it fetches, in its order, where its first script or fetch stands:
- * before any script of its own runs, the parser starts each fetch as it
- * meets its hint, under the policy, as the look-ahead did before. The
- * modules' chunk preloads move up with them.
+ * parser (the catalogue) holds every fetch after it. So a page with a fetch
+ * behind such a script names every file it fetches, in its order, where its
+ * first script or fetch stands: before any script of its own runs, the
+ * parser starts each fetch as it meets its hint, under the policy, as the
+ * look-ahead did before. The modules' chunk preloads move up with them.
  */
 export function hintFetches(html: string): string {
   const fetched = [...html.matchAll(FETCHED)];
-  if (fetched.length === 0) return html;
+  // What holds the parser: an inline script it runs, or a classic script it must fetch and run first.
+  const holds = [...html.matchAll(INLINE_SCRIPT)].filter(([tag, attributes]) => (/\ssrc\s*=/i.test(attributes) ? !/\s(async|defer|type="module")\b/i.test(tag) : runs(attributes)));
+  // A page whose every fetch stands before whatever holds its parser is met as fast without hints.
+  if (holds.length === 0 || !fetched.some((tag) => tag.index > holds[0].index)) return html;
   const hints = fetched.map(([tag]) => {
     const rel = attribute(tag, "rel");
     if (rel === "modulepreload") return tag.trim();
     if (rel === "stylesheet") return `<link rel="preload" href="${attribute(tag, "href")}" as="style">`;
     return attribute(tag, "type") === "module" ? `<link rel="modulepreload" href="${attribute(tag, "src")}">` : `<link rel="preload" href="${attribute(tag, "src")}" as="script">`;
   });
-  const firstScript = [...html.matchAll(INLINE_SCRIPT)].find(([, attributes]) => runs(attributes))?.index ?? html.length;
-  const at = Math.min(fetched[0].index, firstScript);
+  const at = Math.min(fetched[0].index, holds[0].index);
   return `${html.slice(0, at)}${hints.map((hint) => hint + "\n").join("")}${html.slice(at).replace(MODULE_PRELOAD, "")}`;
 }
 

@@ -90,9 +90,15 @@ describe("the fetch hints the build writes after the page guard", () => {
   });
 
   it("stand after the page's plain head elements when a fetch comes first", () => {
-    expect(hintFetches('<title>Status</title>\n<link rel="stylesheet" href="a.css">\n<script>early()</script>')).toBe(
-      '<title>Status</title>\n<link rel="preload" href="a.css" as="style">\n<link rel="stylesheet" href="a.css">\n<script>early()</script>',
+    expect(hintFetches('<title>Status</title>\n<link rel="stylesheet" href="a.css">\n<script src="strings"></script>\n<script src="b.js"></script>')).toBe(
+      '<title>Status</title>\n<link rel="preload" href="a.css" as="style">\n<link rel="preload" href="strings" as="script">\n<link rel="preload" href="b.js" as="script">\n' +
+        '<link rel="stylesheet" href="a.css">\n<script src="strings"></script>\n<script src="b.js"></script>',
     );
+  });
+
+  it("are none for a page whose fetches all stand before any script it runs", () => {
+    const page = '<title>Not found</title>\n<link rel="stylesheet" href="style.css">\n<script src="strings"></script>\n<script>write()</script>';
+    expect(hintFetches(page)).toBe(page);
   });
 
   it("are none for a page that fetches nothing", () => {
