@@ -1,4 +1,4 @@
-import { afterPaint, el } from "../../shared/dom";
+import { el } from "../../shared/dom";
 import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 import type { SettingControls, SettingsGroup } from "./settingsgroup";
@@ -58,8 +58,28 @@ export class ConfigWidgetBase {
       this.element.classList.add("firstFrame");
       parent?.insertBefore(this.element, next);
       requestAnimationFrame(() => this.drawGroupsInSight());
-      afterPaint(() => this.drawAllGroups());
+      this.drawAllGroupsOnceShown();
     }
+  }
+
+  /**
+   * The groups left out are drawn once a frame has shown the tab: an
+   * intersection report comes after the frame that laid the tab out,
+   * whatever becomes of the page's timers and frame callbacks (a tab in
+   * the background, a held clock), so no group stays out for long.
+   */
+  private drawAllGroupsOnceShown(): void {
+    if (typeof IntersectionObserver !== "function") return this.drawAllGroups();
+    // A margin that takes in any place on the page: what is awaited is the tab being laid out at all.
+    const shown = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        shown.disconnect();
+        this.drawAllGroups();
+      },
+      { rootMargin: "100000px" },
+    );
+    shown.observe(this.element);
   }
 
   /**
