@@ -58,8 +58,9 @@ const CONSOLE_SCRIPT = "config/config.js";
  */
 const CONSOLE_LIBRARIES: Record<string, string> = {
   "air-datepicker": "air-datepicker",
-  "air-datepicker/locale/en": "air-datepicker-en",
-  "air-datepicker/locale/ja": "air-datepicker-ja",
+  // The calendar's languages: vendor files of their own, as the library's CommonJS modules bundled into the
+  // console would put the bundler's CommonJS helper in a chunk of its own, which the page script then imports at start-up.
+  ...Object.fromEntries(["ar", "de", "en", "es", "fr", "ja", "pt-BR", "zh"].map((language) => [`air-datepicker/locale/${language}`, `air-datepicker-${language}`])),
   "air-datepicker/air-datepicker.css": "air-datepicker-style",
   dompurify: "dompurify",
 };

@@ -59,6 +59,37 @@ export function policyText(page: string, hashes: Iterable<string>): string {
     .join("; ");
 }
 
+/** The files a page's markup fetches: its style sheets, its scripts and its modules' preloaded chunks. */
+const FETCHED = /<link\s+rel="(?:stylesheet|modulepreload)"[^>]*>\n?|<script\s[^>]*\bsrc=[^>]*><\/script>/gi;
+const MODULE_PRELOAD = /<link\s+rel="modulepreload"[^>]*>\n?/gi;
+const attribute = (tag: string, name: string) => new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`, "i").exec(tag)?.[1];
+
+/**
+ * The policy's meta element turns Chromium's look-ahead fetching off for the
+ * whole page: each file is then asked for only when the parser reaches its
+ * element, behind the page's own inline scripts, and a script that holds the
+ * parser (the catalogue) holds every fetch after it. So a page with a fetch
+ * behind such a script names every file it fetches, in its order, where its
+ * first script or fetch stands: before any script of its own runs, the
+ * parser starts each fetch as it meets its hint, under the policy, as the
+ * look-ahead did before. The modules' chunk preloads move up with them.
+ */
+export function hintFetches(html: string): string {
+  const fetched = [...html.matchAll(FETCHED)];
+  // What holds the parser: an inline script it runs, or a classic script it must fetch and run first.
+  const holds = [...html.matchAll(INLINE_SCRIPT)].filter(([tag, attributes]) => (/\ssrc\s*=/i.test(attributes) ? !/\s(async|defer|type="module")\b/i.test(tag) : runs(attributes)));
+  // A page whose every fetch stands before whatever holds its parser is met as fast without hints.
+  if (holds.length === 0 || !fetched.some((tag) => tag.index > holds[0].index)) return html;
+  const hints = fetched.map(([tag]) => {
+    const rel = attribute(tag, "rel");
+    if (rel === "modulepreload") return tag.trim();
+    if (rel === "stylesheet") return `<link rel="preload" href="${attribute(tag, "href")}" as="style">`;
+    return attribute(tag, "type") === "module" ? `<link rel="modulepreload" href="${attribute(tag, "src")}">` : `<link rel="preload" href="${attribute(tag, "src")}" as="script">`;
+  });
+  const at = Math.min(fetched[0].index, holds[0].index);
+  return `${html.slice(0, at)}${hints.map((hint) => hint + "\n").join("")}${html.slice(at).replace(MODULE_PRELOAD, "")}`;
+}
+
 /**
  * Writes the guard and the policy into one page. The page is read byte for
  * byte (as Latin-1), so a page in another encoding than UTF-8 stays as it
@@ -69,7 +100,7 @@ export function securePage(page: string, html: string, guard: string): string {
   const head = /<meta charset=[^>]*>\n?/i.exec(html) ?? /<head>\n?/i.exec(html);
   if (!head) throw new Error(`${page}: no head to write the content policy into`);
   const at = head.index + head[0].length;
-  const guarded = `${html.slice(0, at)}<script>${guard}</script>\n${html.slice(at)}`;
+  const guarded = `${html.slice(0, at)}<script>${guard}</script>\n${hintFetches(html.slice(at))}`;
   const utf8 = /<meta charset="?utf-8/i.test(html);
   const hashes: string[] = [];
   for (const [, attributes, code] of guarded.matchAll(INLINE_SCRIPT)) {

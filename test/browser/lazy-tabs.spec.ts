@@ -160,3 +160,30 @@ for (const { name, width, height } of [
     expect(errors).toEqual([]);
   });
 }
+
+// The first frame lays out the groups in sight alone; the others, below the window's foot, hold about their height.
+test("a tab's first frame lays out only the groups in sight, and holds about the height of the others", async ({ page, startAppliance }) => {
+  const errors = watchErrors(page);
+  const a = await startAppliance();
+  await page.setViewportSize({ width: 1000, height: 600 });
+  await page.addInitScript(() => {
+    const frames: { laidOut: boolean[]; height: number }[] = [];
+    (window as unknown as { frames: typeof frames }).frames = frames;
+    new MutationObserver((_, observer) => {
+      const widget = document.querySelector("#display .configWidget");
+      if (widget?.getAttribute("aria-busy") !== "false") return;
+      observer.disconnect();
+      // The console's own callback for that frame was asked for first, and runs first.
+      requestAnimationFrame(() => frames.push({ laidOut: [...widget.children].map((group) => group.getClientRects().length > 0), height: widget.getBoundingClientRect().height }));
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+  });
+  await page.goto(a.localUrl + CONSOLE);
+  const widget = page.locator("#display .configWidget");
+  await expect(widget).not.toHaveClass(/firstFrame/);
+  const [first] = await page.evaluate(() => (window as unknown as { frames: { laidOut: boolean[]; height: number }[] }).frames);
+  // Naming and Discovery and Access Control reach the foot of a 600-pixel window; the two groups below it come a frame later.
+  expect(first.laidOut).toEqual([true, true, false, false]);
+  const height = (await widget.boundingBox())!.height;
+  expect(Math.abs(first.height - height) / height).toBeLessThan(0.2);
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
-import { securePage } from "../../scripts/build/csp.js";
+import { hintFetches, securePage } from "../../scripts/build/csp.js";
 
 const GUARD = "guardPage(window)";
 const sha = (code: string) => `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`;
@@ -58,5 +58,50 @@ describe("the page policy the build writes", () => {
     ["a page without a head", "<p>text</p>", "utf-8"],
   ])("refuses %s", (_case, markup, charset) => {
     expect(() => securePage("page.html", markup.replace("<head>", `<head>\n<meta charset="${charset}">`), GUARD)).toThrow();
+  });
+});
+
+describe("the fetch hints the build writes after the page guard", () => {
+  const HEAD = `<script>early()</script>
+<title>Console</title>
+<link rel="stylesheet" href="../common/common.css">
+<script src="../../web/strings/strings"></script>
+<link rel="modulepreload" href="chunk-A.js">
+<script type="module" async src="config.js"></script>
+<script>late()</script>`;
+
+  it("name every fetched file, in its order, before the page's own first script or fetch, with the chunk preloads moved up", () => {
+    expect(securePage("config/config.html", `<head>\n<meta charset="utf-8">\n${HEAD}\n</head>`, GUARD)).toMatch(
+      new RegExp(
+        `^<head>\n<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="[^"]*">\n<script>guardPage\\(window\\)</script>\n` +
+          `<link rel="preload" href="../common/common.css" as="style">
+<link rel="preload" href="../../web/strings/strings" as="script">
+<link rel="modulepreload" href="chunk-A.js">
+<link rel="modulepreload" href="config.js">
+<script>early\\(\\)</script>
+<title>Console</title>
+<link rel="stylesheet" href="../common/common.css">
+<script src="../../web/strings/strings"></script>
+<script type="module" async src="config.js"></script>
+<script>late\\(\\)</script>
+</head>$`,
+      ),
+    );
+  });
+
+  it("stand after the page's plain head elements when a fetch comes first", () => {
+    expect(hintFetches('<title>Status</title>\n<link rel="stylesheet" href="a.css">\n<script src="strings"></script>\n<script src="b.js"></script>')).toBe(
+      '<title>Status</title>\n<link rel="preload" href="a.css" as="style">\n<link rel="preload" href="strings" as="script">\n<link rel="preload" href="b.js" as="script">\n' +
+        '<link rel="stylesheet" href="a.css">\n<script src="strings"></script>\n<script src="b.js"></script>',
+    );
+  });
+
+  it("are none for a page whose fetches all stand before any script it runs", () => {
+    const page = '<title>Not found</title>\n<link rel="stylesheet" href="style.css">\n<script src="strings"></script>\n<script>write()</script>';
+    expect(hintFetches(page)).toBe(page);
+  });
+
+  it("are none for a page that fetches nothing", () => {
+    expect(hintFetches("<title>Status</title>\n<script>early()</script>")).toBe("<title>Status</title>\n<script>early()</script>");
   });
 });

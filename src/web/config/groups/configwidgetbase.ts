@@ -1,4 +1,4 @@
-import { afterPaint, el } from "../../shared/dom";
+import { el } from "../../shared/dom";
 import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 import type { SettingControls, SettingsGroup } from "./settingsgroup";
@@ -7,6 +7,9 @@ import type { SettingControls, SettingsGroup } from "./settingsgroup";
 export interface ChangeListener {
   SetChanged(changed: boolean): void;
 }
+
+/** The height a group not drawn in its tab's first frame holds meanwhile: about a group's, with the gap after it. */
+const HELD_GROUP_HEIGHT = 340;
 
 /**
  * Base of a tab's content: its groups in display order, in a "configWidget"
@@ -54,8 +57,56 @@ export class ConfigWidgetBase {
     } finally {
       this.element.classList.add("firstFrame");
       parent?.insertBefore(this.element, next);
-      afterPaint(() => this.element.classList.remove("firstFrame"));
+      requestAnimationFrame(() => this.drawGroupsInSight());
+      this.drawAllGroupsOnceShown();
     }
+  }
+
+  /**
+   * The groups left out are drawn once a frame has shown the tab: an
+   * intersection report comes after the frame that laid the tab out,
+   * whatever becomes of the page's timers and frame callbacks (a tab in
+   * the background, a held clock), so no group stays out for long.
+   */
+  private drawAllGroupsOnceShown(): void {
+    if (typeof IntersectionObserver !== "function") return this.drawAllGroups();
+    // A margin that takes in any place on the page: what is awaited is the tab being laid out at all.
+    const shown = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        shown.disconnect();
+        this.drawAllGroups();
+      },
+      { rootMargin: "100000px" },
+    );
+    shown.observe(this.element);
+  }
+
+  /**
+   * At the start of the tab's first frame, before the browser lays it out:
+   * from the top, each group is drawn until one reaches the window's foot;
+   * the groups below wait for the frame after, out of sight, their height
+   * held meanwhile. Each look at a group's place lays out only the group
+   * just drawn, and the frame then uses that layout.
+   */
+  private drawGroupsInSight(): void {
+    if (!this.element.classList.contains("firstFrame")) return;
+    const foot = window.innerHeight;
+    let drawn = 0;
+    if (this.element.getBoundingClientRect().top < foot) {
+      for (const group of this.groups) {
+        group.element.classList.add("inSight");
+        drawn++;
+        if (group.element.getBoundingClientRect().bottom >= foot) break;
+      }
+    }
+    this.element.style.paddingBottom = `${(this.groups.length - drawn) * HELD_GROUP_HEIGHT}px`;
+  }
+
+  /** Every group drawn: after the first frame, or at once where a control is wanted (focus needs it drawn). */
+  private drawAllGroups(): void {
+    this.element.classList.remove("firstFrame");
+    this.element.style.paddingBottom = "";
   }
 
   /** Creates the tab's groups; runs once. */
@@ -93,6 +144,7 @@ export class ConfigWidgetBase {
   /** Where this tab shows a setting, by the group that owns it. */
   SettingControls(key: string): SettingControls | undefined {
     this.Build();
+    this.drawAllGroups();
     for (const group of this.groups) {
       const found = group.SettingControls?.(key);
       if (found) return found;
