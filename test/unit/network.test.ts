@@ -118,7 +118,7 @@ describe("confirming a change that can cut the browser off", () => {
     const { NetworkWidget } = await import("../../src/web/config/network/networkwidget.js");
     const widget = new NetworkWidget({ SetChanged: () => undefined }, testContext());
     const answers: boolean[] = [];
-    widget.confirmChange((goOn) => answers.push(goOn));
+    void widget.confirmChange().then((goOn) => answers.push(goOn));
     const dialog = document.querySelector("dialog")!;
     expect(dialog.querySelector(".dialogTitle")?.textContent).toBe("Confirm Network Change");
     const target = button === "the close box" ? dialog.querySelector<HTMLButtonElement>(".dialogClose") : [...dialog.querySelectorAll("button")].find((b) => b.textContent === button);
@@ -132,10 +132,10 @@ describe("confirming a change that can cut the browser off", () => {
     const { session } = await import("../../src/web/config/api/session.js");
     session.localConfig = true;
     try {
-      const answers: boolean[] = [];
-      new NetworkWidget({ SetChanged: () => undefined }, testContext()).confirmChange((goOn) => answers.push(goOn));
+      const goesOn = new NetworkWidget({ SetChanged: () => undefined }, testContext()).confirmChange();
       expect(document.querySelector("dialog")).toBeNull();
-      expect(answers).toEqual([]);
+      // Nothing can be cut off there: the change goes ahead unasked.
+      await expect(goesOn).resolves.toBe(true);
     } finally {
       session.localConfig = false;
     }

@@ -9,5 +9,5 @@ export function testContext(more: Partial<PageContext> = {}): PageContext {
 
 /** What the Wi-Fi group asks of its tab, answering nothing. */
 export function wifiParent(scanChain = new ScanChain()) {
-  return { SetChanged() {}, confirmChange() {}, UpdateFirewall() {}, scanChain };
+  return { SetChanged() {}, confirmChange: () => Promise.resolve(true), UpdateFirewall() {}, scanChain };
 }

@@ -98,7 +98,10 @@ export class AccessPointSettings {
     const security = el("div", { className: "indented" }, radios, password.row.element);
     this.element = el("div", { className: "wapConfigDiv" }, nameRow.element, header, security);
 
-    binder.Bind({ ...textField(this.apSSID, member("SSID")), keepTyping: true }).control.addEventListener("change", () => this.nameChanged());
+    binder.Bind({ ...textField(this.apSSID, member("SSID")), keepTyping: true }).control.addEventListener("change", () => {
+      // The question undoes the name itself on "Cancel": nothing waits for it.
+      void this.nameChanged();
+    });
     for (const [radio, mode] of [
       [this.apOpen, WifiSecurity.OPEN],
       [this.apWPA2, WifiSecurity.WPA2],
@@ -125,13 +128,11 @@ export class AccessPointSettings {
   }
 
   /** A new name for the access point may cut a remote browser off: it asks first, and "Cancel" puts the name back. */
-  private nameChanged(): void {
+  private async nameChanged(): Promise<void> {
     const loaded = String(this.records.accessPoint(this.host.originalDisplayData).SSID ?? "");
     if (this.records.accessPoint().SSID === loaded) return;
-    this.host.networkWidget.confirmChange((go) => {
-      if (go) return;
-      this.host.WriteValue(member("SSID"), loaded);
-      this.binder.ShowSetting(AP_CONFIG);
-    });
+    if (await this.host.networkWidget.confirmChange()) return;
+    this.host.WriteValue(member("SSID"), loaded);
+    this.binder.ShowSetting(AP_CONFIG);
   }
 }

@@ -129,12 +129,11 @@ export class NetworkWidget extends ConfigWidgetBase {
   /**
    * Before a change that can cut a remote browser off: asks whether to go on.
    * On the display's own screen nothing can be cut off and nothing is asked.
-   * Closing the question without an answer undoes the change, like "Cancel".
+   * Closing the question without an answer counts as "Cancel".
    */
-  confirmChange(callback: (goOn: boolean) => void): void {
-    if (this.context.session.localConfig) return;
-    // A question only resolves: closing it counts as "Cancel".
-    void Confirm(
+  confirmChange(): Promise<boolean> {
+    if (this.context.session.localConfig) return Promise.resolve(true);
+    return Confirm(
       pgettext("Web pages -", "Confirm Network Change"),
       pgettext(
         "Web pages -",
@@ -142,7 +141,7 @@ export class NetworkWidget extends ConfigWidgetBase {
       ),
       pgettext("Web pages -", "Continue"),
       pgettext("Web pages -", "Cancel"),
-    ).then(callback);
+    );
   }
 
   /**

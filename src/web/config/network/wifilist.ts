@@ -181,7 +181,8 @@ export class WifiNetworkList {
   /** Moving through the list by keyboard is browsing: the question waits until the choice is made. */
   private choiceMade(): void {
     this.confirmPending = this.browsing && this.chosenAway();
-    if (!this.browsing) this.confirmChoice();
+    // The question brings the loaded network back itself on "Cancel": nothing waits for it.
+    if (!this.browsing) void this.confirmChoice();
   }
 
   private chosenAway(): boolean {
@@ -189,11 +190,9 @@ export class WifiNetworkList {
   }
 
   /** Asks before a network other than the loaded one goes ahead; "Cancel" brings the loaded one back. */
-  private confirmChoice(): void {
+  private async confirmChoice(): Promise<void> {
     if (!this.chosenAway()) return;
-    this.host.networkWidget.confirmChange((go) => {
-      if (!go) this.undoChoice();
-    });
+    if (!(await this.host.networkWidget.confirmChange())) this.undoChoice();
   }
 
   /** Enter in the list, or leaving it: the keyboard's choice is made. */
@@ -201,7 +200,8 @@ export class WifiNetworkList {
     this.browsing = false;
     if (!this.confirmPending) return;
     this.confirmPending = false;
-    this.confirmChoice();
+    // As above: the question ends the choice itself.
+    void this.confirmChoice();
   }
 
   /** "Cancel" of the confirmation: the loaded network comes back, with its record whole. */

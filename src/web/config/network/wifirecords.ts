@@ -21,7 +21,7 @@ export const MANUAL_CONFIGS = ["m_networkCuration", "manualConfigs"] as const sa
 export interface WifiGroupParent {
   SetChanged(): void;
   /** Asks whether a change that may cut a remote browser off goes ahead; false undoes it. */
-  confirmChange(callback: (go: boolean) => void): void;
+  confirmChange(): Promise<boolean>;
   UpdateFirewall(): void;
   /** The page's one scan chain, and the live state it reports into. */
   readonly scanChain: ScanChain;
