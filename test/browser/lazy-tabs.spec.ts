@@ -161,29 +161,47 @@ for (const { name, width, height } of [
   });
 }
 
-// The first frame lays out the groups in sight alone; the others, below the window's foot, hold about their height.
-test("a tab's first frame lays out only the groups in sight, and holds about the height of the others", async ({ page, startAppliance }) => {
-  const errors = watchErrors(page);
-  const a = await startAppliance();
-  await page.setViewportSize({ width: 1000, height: 600 });
-  await page.addInitScript(() => {
-    const frames: { laidOut: boolean[]; height: number }[] = [];
-    (window as unknown as { frames: typeof frames }).frames = frames;
-    new MutationObserver((_, observer) => {
-      const widget = document.querySelector("#display .configWidget");
-      if (widget?.getAttribute("aria-busy") !== "false") return;
-      observer.disconnect();
-      // The console's own callback for that frame was asked for first, and runs first.
-      requestAnimationFrame(() => frames.push({ laidOut: [...widget.children].map((group) => group.getClientRects().length > 0), height: widget.getBoundingClientRect().height }));
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+// The first frame builds and lays out the groups in sight alone, down to the window's foot, whatever the window;
+// the others, built a moment later, have their height held meanwhile.
+for (const { width, height, mode } of [
+  { width: 1000, height: 600, mode: "local" },
+  { width: 1600, height: 1000, mode: "local" },
+  { width: 390, height: 844, mode: "remote" },
+] as const) {
+  test(`a tab's first frame builds only the groups in sight, and holds about the height of the others (${mode}, ${width}×${height})`, async ({ page, startAppliance }) => {
+    const errors = watchErrors(page);
+    const a = await startAppliance();
+    await page.setViewportSize({ width, height });
+    await page.addInitScript(() => {
+      const frames: { bottoms: (number | undefined)[]; height: number }[] = [];
+      (window as unknown as { frames: typeof frames }).frames = frames;
+      new MutationObserver((_, observer) => {
+        const widget = document.querySelector("#display .configWidget");
+        if (widget?.getAttribute("aria-busy") !== "false") return;
+        observer.disconnect();
+        // The console's own callback for that frame was asked for first, and runs first.
+        requestAnimationFrame(() =>
+          frames.push({
+            bottoms: [...widget.children].map((group) => (group.getClientRects().length ? group.getBoundingClientRect().bottom : undefined)),
+            height: widget.getBoundingClientRect().height,
+          }),
+        );
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+    });
+    await page.goto((mode === "local" ? a.localUrl : a.url) + CONSOLE);
+    const widget = page.locator("#display .configWidget");
+    await expect(widget).not.toHaveClass(/firstFrame/);
+    const groups = mode === "local" ? 4 : 5;
+    await expect(widget.locator(":scope > .configGroup")).toHaveCount(groups);
+    const [first] = await page.evaluate(() => (window as unknown as { frames: { bottoms: (number | undefined)[]; height: number }[] }).frames);
+    // Every group the frame holds is laid out; all but the last end above the foot, and the last reaches it.
+    const bottoms = first.bottoms.map((bottom) => bottom ?? Number.NaN);
+    expect(bottoms.every((bottom) => !Number.isNaN(bottom)), String(first.bottoms)).toBe(true);
+    expect(bottoms.length).toBeLessThan(groups);
+    expect(bottoms.slice(0, -1).every((bottom) => bottom < height)).toBe(true);
+    expect(bottoms.at(-1)).toBeGreaterThanOrEqual(height);
+    const full = (await widget.boundingBox())!.height;
+    expect(Math.abs(first.height - full) / full).toBeLessThan(0.2);
+    expect(errors).toEqual([]);
   });
-  await page.goto(a.localUrl + CONSOLE);
-  const widget = page.locator("#display .configWidget");
-  await expect(widget).not.toHaveClass(/firstFrame/);
-  const [first] = await page.evaluate(() => (window as unknown as { frames: { laidOut: boolean[]; height: number }[] }).frames);
-  // Naming and Discovery and Access Control reach the foot of a 600-pixel window; the two groups below it come a frame later.
-  expect(first.laidOut).toEqual([true, true, false, false]);
-  const height = (await widget.boundingBox())!.height;
-  expect(Math.abs(first.height - height) / height).toBeLessThan(0.2);
-  expect(errors).toEqual([]);
-});
+}

@@ -33,6 +33,19 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/**
+ * Runs `task` in a task of its own, after those already queued (input
+ * among them): a message, which no held clock or hidden tab delays.
+ */
+export function nextTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(undefined);
+}
+
 /** Runs `task` once the frame being prepared is on screen: the next frame's callback runs before its paint, a task after it. */
 export function afterPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));

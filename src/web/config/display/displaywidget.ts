@@ -20,10 +20,13 @@ export class DisplayWidget extends ConfigWidgetBase {
   }
 
   protected override BuildGroups(): void {
-    this.AddGroup(new DisplayNameConfigGroup(this));
-    if (!this.session.localConfig) this.AddGroup(new AppearanceConfigGroup(this));
-    this.AddGroup(new DisplaySecurityConfigGroup(this));
-    this.AddGroup(new DisplayLimitsConfigGroup(this));
-    this.AddGroup(new SystemConfigGroup(this));
+    // The tab the console opens on: its first frame waits for no group it does not show.
+    this.AddGroupsAsNeeded(
+      () => new DisplayNameConfigGroup(this),
+      ...(this.session.localConfig ? [] : [() => new AppearanceConfigGroup(this)]),
+      () => new DisplaySecurityConfigGroup(this),
+      () => new DisplayLimitsConfigGroup(this),
+      () => new SystemConfigGroup(this),
+    );
   }
 }

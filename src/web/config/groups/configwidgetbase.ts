@@ -1,4 +1,4 @@
-import { el } from "../../shared/dom";
+import { el, nextTask } from "../../shared/dom";
 import { LaterParts, LoadedLaterParts } from "../ui/laterparts";
 import type { CachedDisplayData, Json } from "../model/cacheddisplaydata";
 import type { SettingControls, SettingsGroup } from "./settingsgroup";
@@ -8,19 +8,25 @@ export interface ChangeListener {
   SetChanged(changed: boolean): void;
 }
 
-/** The height a group not drawn in its tab's first frame holds meanwhile: about a group's, with the gap after it. */
+/** About a group's height, with the gap after it: the first guess at how many groups fill a window, and the height a group left out of the first frame holds when none was drawn. */
 const HELD_GROUP_HEIGHT = 340;
 
 /**
  * Base of a tab's content: its groups in display order, in a "configWidget"
  * block. The groups are built when the tab is first shown and filled from
  * the latest model, so a tab nobody opens costs nothing at start-up; having
- * no groups, it has no changes and adds nothing to a save. The block is
- * busy (`aria-busy`) until its groups show loaded values.
+ * no groups, it has no changes and adds nothing to a save. A tab may name
+ * groups that are built only as they are needed: those in sight for its
+ * first frame, the rest once that frame is shown, or at once where all are
+ * wanted (a save, restored values, a control to show). The block is busy
+ * (`aria-busy`) until its built groups show loaded values.
  */
 export class ConfigWidgetBase {
   readonly element: HTMLDivElement = el("div", { className: "configWidget", attrs: { "aria-busy": "true" } });
+  /** The groups built so far, in display order; those still to build follow them. */
   readonly groups: SettingsGroup[] = [];
+  /** How to build each group not built yet, in display order. */
+  private readonly groupsToBuild: (() => SettingsGroup)[] = [];
   /** The model of the latest load, for groups built after it. */
   protected loaded: CachedDisplayData | undefined;
   private built = false;
@@ -54,6 +60,8 @@ export class ConfigWidgetBase {
     try {
       this.BuildGroups();
       if (this.loaded) this.LoadData(this.loaded);
+      // Of the groups built as needed, a first guess at those the first frame shows; that frame corrects it.
+      for (let guess = Math.max(1, Math.floor(window.innerHeight / HELD_GROUP_HEIGHT)); guess > 0 && this.buildNextGroup(); guess--);
     } finally {
       this.element.classList.add("firstFrame");
       parent?.insertBefore(this.element, next);
@@ -75,7 +83,8 @@ export class ConfigWidgetBase {
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
         shown.disconnect();
-        this.drawAllGroups();
+        // Out of sight, they come after whatever was already waiting, the user's input among it.
+        nextTask(() => this.drawAllGroups());
       },
       { rootMargin: "100000px" },
     );
@@ -92,21 +101,50 @@ export class ConfigWidgetBase {
   private drawGroupsInSight(): void {
     if (!this.element.classList.contains("firstFrame")) return;
     const foot = window.innerHeight;
+    const top = this.element.getBoundingClientRect().top;
     let drawn = 0;
-    if (this.element.getBoundingClientRect().top < foot) {
-      for (const group of this.groups) {
+    let bottom = top;
+    if (top < foot) {
+      while (drawn < this.groups.length || this.buildNextGroup()) {
+        const group = this.groups[drawn++];
         group.element.classList.add("inSight");
-        drawn++;
-        if (group.element.getBoundingClientRect().bottom >= foot) break;
+        bottom = group.element.getBoundingClientRect().bottom;
+        if (bottom >= foot) break;
       }
     }
-    this.element.style.paddingBottom = `${(this.groups.length - drawn) * HELD_GROUP_HEIGHT}px`;
+    // The groups left out hold the height of those drawn, on average: it follows the window's width and the language.
+    const held = drawn ? (bottom - top) / drawn : HELD_GROUP_HEIGHT;
+    this.element.style.paddingBottom = `${Math.round((this.groups.length + this.groupsToBuild.length - drawn) * held)}px`;
   }
 
-  /** Every group drawn: after the first frame, or at once where a control is wanted (focus needs it drawn). */
+  /** Every group built and drawn: after the first frame, or at once where a control is wanted (focus needs it drawn). */
   private drawAllGroups(): void {
+    this.buildAllGroups();
     this.element.classList.remove("firstFrame");
     this.element.style.paddingBottom = "";
+  }
+
+  /** Builds the groups still to build, filled from the latest model, in one insertion. */
+  private buildAllGroups(): void {
+    if (!this.groupsToBuild.length) return;
+    const before = this.groups.length;
+    while (this.buildNextGroup(false));
+    this.element.append(...this.groups.slice(before).map((group) => group.element));
+  }
+
+  /**
+   * Builds the next group still to build and fills it from the latest
+   * model (out of the document, where setting a field's value costs less);
+   * `insert` puts it in place at once. False when none is left.
+   */
+  private buildNextGroup(insert = true): boolean {
+    const make = this.groupsToBuild.shift();
+    if (!make) return false;
+    const group = make();
+    this.groups.push(group);
+    if (this.loaded) group.LoadData(this.loaded);
+    if (insert) this.element.append(group.element);
+    return true;
   }
 
   /** Creates the tab's groups; runs once. */
@@ -115,6 +153,11 @@ export class ConfigWidgetBase {
   protected AddGroup(group: SettingsGroup): void {
     this.groups.push(group);
     this.element.append(group.element);
+  }
+
+  /** Names groups, after those added, that are built only as they are needed (the class's comment says when). */
+  protected AddGroupsAsNeeded(...make: (() => SettingsGroup)[]): void {
+    this.groupsToBuild.push(...make);
   }
 
   LoadData(model: CachedDisplayData): void {
@@ -131,6 +174,7 @@ export class ConfigWidgetBase {
 
   /** Writes every group's changes into `model`; stops at the first group that refuses. */
   SaveChanges(model: CachedDisplayData): boolean {
+    this.buildAllGroups();
     for (const group of this.groups) if (!group.Save(model)) return false;
     return true;
   }
@@ -138,6 +182,7 @@ export class ConfigWidgetBase {
   /** Restored values go to the groups that show them, in order; returns the keys taken. */
   TakeValues(values: ReadonlyMap<string, Json>): string[] {
     this.Build();
+    this.buildAllGroups();
     return this.groups.flatMap((group) => group.TakeValues?.(values) ?? []);
   }
 
