@@ -173,7 +173,7 @@ function pageChunks(metafile: Metafile): Map<string, string[]> {
  * one round trip after it, when the script's imports are read.
  */
 export function preloadChunks(html: string, page: string, chunks: Map<string, string[]>): string {
-  return html.replace(/<script type="module"(?: async)? src="([^"]+)"><\/script>/g, (tag, src: string) => {
+  return html.replace(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (tag, src: string) => {
     // A page served elsewhere than its file (the landing page at "/") names its script by another path that ends the same.
     const script = chunks.has(join(dirname(page), src)) ? join(dirname(page), src) : [...chunks.keys()].find((key) => src.endsWith("/" + key));
     if (!script) return tag;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { hintFetches, securePage } from "../../scripts/build/csp.js";
+import { preloadChunks } from "../../scripts/build.js";
 
 const GUARD = "guardPage(window)";
 const sha = (code: string) => `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`;
@@ -103,5 +104,24 @@ describe("the fetch hints the build writes after the page guard", () => {
 
   it("are none for a page that fetches nothing", () => {
     expect(hintFetches("<title>Status</title>\n<script>early()</script>")).toBe("<title>Status</title>\n<script>early()</script>");
+  });
+});
+
+describe("the chunk preloads the build writes before a page's module script", () => {
+  const chunks = new Map([["config/config.js", ["config/chunk-A.js", "config/chunk-B.js"]]]);
+  const preloads = '<link rel="modulepreload" href="chunk-A.js">\n<link rel="modulepreload" href="chunk-B.js">\n';
+
+  it.each([
+    ['<script type="module" src="config.js"></script>'],
+    ['<script type="module" async src="config.js"></script>'],
+    ['<script type="module" async blocking="render" src="config.js"></script>'],
+    ['<script type="module" src="config.js" crossorigin></script>'],
+  ])("name every chunk the script imports, whatever else its tag carries: %s", (tag) => {
+    expect(preloadChunks(tag, "config/config.html", chunks)).toBe(preloads + tag);
+  });
+
+  it("leave a script the build did not bundle as it stands", () => {
+    const tag = '<script type="module" src="other.js"></script>';
+    expect(preloadChunks(tag, "config/config.html", chunks)).toBe(tag);
   });
 });

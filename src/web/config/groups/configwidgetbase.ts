@@ -60,8 +60,10 @@ export class ConfigWidgetBase {
     try {
       this.BuildGroups();
       if (this.loaded) this.LoadData(this.loaded);
-      // Of the groups built as needed, a first guess at those the first frame shows; that frame corrects it.
-      for (let guess = Math.max(1, Math.floor(window.innerHeight / HELD_GROUP_HEIGHT)); guess > 0 && this.buildNextGroup(); guess--);
+      // A first guess at the groups the first frame shows, built if need be and drawn; that frame corrects it.
+      const guess = Math.max(1, Math.floor(window.innerHeight / HELD_GROUP_HEIGHT));
+      while (this.groups.length < guess && this.buildNextGroup());
+      for (const group of this.groups.slice(0, guess)) group.element.classList.add("inSight");
     } finally {
       this.element.classList.add("firstFrame");
       parent?.insertBefore(this.element, next);
@@ -93,24 +95,22 @@ export class ConfigWidgetBase {
 
   /**
    * At the start of the tab's first frame, before the browser lays it out:
-   * from the top, each group is drawn until one reaches the window's foot;
-   * the groups below wait for the frame after, out of sight, their height
-   * held meanwhile. Each look at a group's place lays out only the group
-   * just drawn, and the frame then uses that layout.
+   * the groups guessed at are laid out at once, and if the last of them
+   * ends above the window's foot, the next are drawn (built if need be)
+   * one by one until one reaches it; the groups below wait for the task
+   * after that frame, out of sight, their height held meanwhile. The frame
+   * then uses the layout those looks made.
    */
   private drawGroupsInSight(): void {
     if (!this.element.classList.contains("firstFrame")) return;
     const foot = window.innerHeight;
     const top = this.element.getBoundingClientRect().top;
-    let drawn = 0;
-    let bottom = top;
-    if (top < foot) {
-      while (drawn < this.groups.length || this.buildNextGroup()) {
-        const group = this.groups[drawn++];
-        group.element.classList.add("inSight");
-        bottom = group.element.getBoundingClientRect().bottom;
-        if (bottom >= foot) break;
-      }
+    let drawn = this.groups.filter((group) => group.element.classList.contains("inSight")).length;
+    let bottom = drawn ? this.groups[drawn - 1].element.getBoundingClientRect().bottom : top;
+    while (bottom < foot && (drawn < this.groups.length || this.buildNextGroup())) {
+      const group = this.groups[drawn++];
+      group.element.classList.add("inSight");
+      bottom = group.element.getBoundingClientRect().bottom;
     }
     // The groups left out hold the height of those drawn, on average: it follows the window's width and the language.
     const held = drawn ? (bottom - top) / drawn : HELD_GROUP_HEIGHT;
