@@ -8,7 +8,11 @@ export interface ChangeListener {
   SetChanged(changed: boolean): void;
 }
 
-/** About a group's height, with the gap after it: the first guess at how many groups fill a window, and the height a group left out of the first frame holds when none was drawn. */
+/**
+ * About a group's height, with the gap after it: the first guess at how
+ * many groups fill a window, and the height a group left out of the first
+ * frame holds when none was drawn.
+ */
 const HELD_GROUP_HEIGHT = 340;
 
 /**
