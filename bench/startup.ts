@@ -133,26 +133,41 @@ async function openTab(page: Page, figure: Figure, id: string): Promise<number> 
 }
 
 /**
- * The console's body as it was painted, its fields' values written into the
- * markup; what the page adds once idle (the other tabs, the full zone list) is left out.
+ * The console's body as its painted frame held it (a copy taken as the
+ * figure is sent, before the page goes on to draw what that frame left
+ * out), its fields' values written into the markup; what the page adds
+ * once idle (the other tabs, the full zone list) is left out.
  */
 async function paintedMarkup(browser: Browser, url: string): Promise<string> {
   const { context, page } = await freshPage(browser);
   try {
     await page.addInitScript(probeReadiness);
+    await page.addInitScript(() => {
+      const debug = console.debug;
+      console.debug = (...line: unknown[]) => {
+        if (String(line[0]).startsWith("bench painted ")) {
+          // A copy keeps its fields' values and ticks, but not which options were chosen.
+          const copy = document.body.cloneNode(true) as HTMLElement;
+          const chosen = [...document.body.querySelectorAll("option")].map((option) => option.selected);
+          copy.querySelectorAll("option").forEach((option, i) => option.toggleAttribute("selected", chosen[i]));
+          (window as { paintedBody?: HTMLElement }).paintedBody = copy;
+        }
+        debug(...line);
+      };
+    });
     const figure = pageFigures(page);
     await page.goto(url, { waitUntil: "commit" });
     await figure("painted");
     return await page.evaluate(() => {
-      for (const input of document.querySelectorAll("input")) {
+      const body = (window as { paintedBody?: HTMLElement }).paintedBody!;
+      for (const input of body.querySelectorAll("input")) {
         input.setAttribute("value", input.value);
         if (input.checked) input.setAttribute("checked", "");
       }
-      for (const option of document.querySelectorAll("option")) if (option.selected) option.setAttribute("selected", "");
-      for (const script of document.body.querySelectorAll("script")) script.remove();
-      for (const panel of document.querySelectorAll(".tabPanel[hidden]")) panel.replaceChildren();
-      for (const option of document.querySelectorAll<HTMLOptionElement>("#timeZone option")) if (!option.selected) option.remove();
-      return document.body.innerHTML;
+      for (const script of body.querySelectorAll("script")) script.remove();
+      for (const panel of body.querySelectorAll(".tabPanel[hidden]")) panel.replaceChildren();
+      for (const option of body.querySelectorAll<HTMLOptionElement>("#timeZone option")) if (!option.selected) option.remove();
+      return body.innerHTML;
     });
   } finally {
     await context.close();
