@@ -1,10 +1,12 @@
+import { onDisplayScreen } from "../../shared/displayscreen";
+
 /**
  * Page-wide request state. The admin password lives only here, in the page's
  * memory: never in cookies, storage or the page's own address.
  */
 export const session = {
   password: "",
-  localConfig: typeof location !== "undefined" && location.hostname === "127.0.0.1",
+  localConfig: onDisplayScreen(),
   /**
    * The page's password flow, told whenever a reply asks for the admin
    * password, whichever request it answers. The console page sets it.

@@ -1,4 +1,4 @@
-import { session } from "../api/session";
+import { onDisplayScreen } from "../../shared/displayscreen";
 
 /**
  * The faces and sizes of the text in the console's first frame, as the
@@ -19,7 +19,7 @@ export const FIRST_FRAME_FONTS = ["400 14px", "600 14px", "700 15.12px"];
  * own list (the build reads it from the style sheet).
  */
 export function WarmUpFonts(family: string): void {
-  if (session.localConfig) return;
+  if (onDisplayScreen()) return;
   // As a task of the lowest priority where the browser has them: it runs while the thread would wait.
   const { scheduler } = globalThis as { scheduler?: { postTask(task: () => void, options: { priority: string }): unknown } };
   if (scheduler) scheduler.postTask(() => drawFonts(family), { priority: "background" });
