@@ -17,8 +17,8 @@ for (const mode of MODES) {
     startAppliance,
   }) => {
     const errors = watchErrors(page);
-    // A slow console script: the page surely waits for it.
-    const a = await startAppliance({ faults: { "/Config/config.js": { delayMs: 300 } } });
+    // A slow catalogue, which holds the parser: the page surely waits before the console starts.
+    const a = await startAppliance({ faults: { "/web/strings/strings": { delayMs: 300 } } });
     await page.addInitScript(() => {
       const drawn: { faces: string[]; bodyEmpty: boolean }[] = [];
       (window as unknown as { drawn: typeof drawn }).drawn = drawn;

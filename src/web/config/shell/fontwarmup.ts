@@ -27,8 +27,8 @@ export function WarmUpFonts(family: string): void {
 }
 
 function drawFonts(family: string): void {
-  // Once the console has drawn anything, its own frame has set the fonts up.
-  if (document.body?.firstChild) return;
+  // Once the document is parsed the console starts, and its own frame sets the fonts up.
+  if (document.readyState !== "loading") return;
   const probe = document.createElement("p");
   probe.style.cssText = "position: absolute; visibility: hidden; margin: 0";
   for (const font of FIRST_FRAME_FONTS) {
